@@ -1,0 +1,68 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { launchChromium, newPhoneContext } from './browser.ts';
+import { artifactsDir } from './paths.ts';
+import { seenScript } from './seen.ts';
+import { startBackEnd, type BackEnd } from './server.ts';
+
+/** One customer's phone: a fresh browser context with one page on the shop. */
+export interface Visit {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Uncaught errors thrown in the page so far. */
+  readonly pageErrors: Error[];
+  /** Saves a screenshot of the page as e2e/artifacts/<journey>-<nn>-<step>.png. */
+  shot(step: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The shop under test: the real back end on a temporary database and a Chromium to visit it. */
+export interface Shop {
+  readonly backEnd: BackEnd;
+  readonly browser: Browser;
+  /** Opens a new visit; `journey` prefixes its screenshots. */
+  visit(journey: string, options?: BrowserContextOptions): Promise<Visit>;
+  close(): Promise<void>;
+}
+
+export async function openShop(logName: string): Promise<Shop> {
+  const backEnd = await startBackEnd(logName);
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (error) {
+    await backEnd.stop();
+    throw error;
+  }
+  mkdirSync(artifactsDir, { recursive: true });
+  return {
+    backEnd,
+    browser,
+    visit: (journey, options) => openVisit(browser, journey, options),
+    close: async () => {
+      await browser.close().catch(() => undefined);
+      await backEnd.stop();
+    },
+  };
+}
+
+async function openVisit(browser: Browser, journey: string, options?: BrowserContextOptions): Promise<Visit> {
+  const context = await newPhoneContext(browser, options);
+  await context.addInitScript({ content: seenScript });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  let step = 0;
+  return {
+    context,
+    page,
+    pageErrors,
+    shot: async (name) => {
+      step += 1;
+      const file = `${journey}-${String(step).padStart(2, '0')}-${name}.png`;
+      await page.screenshot({ path: path.join(artifactsDir, file) });
+    },
+    close: () => context.close(),
+  };
+}
