@@ -1,0 +1,344 @@
+// The app's one client of the store back end: builds URLs and headers, sends
+// the request, turns the answer into JSON or an ApiException, and turns the
+// JSON into store records. Imports nothing from React Native, so Node can run it.
+
+import {
+  Address,
+  AppUser,
+  Category,
+  DecodeError,
+  isJsonObject,
+  JsonObject,
+  Order,
+  Product,
+  recordsOf,
+  Review,
+  textForm,
+} from './models';
+
+/** The back end's address, fixed at build time. */
+export const storeBaseUrl: string = process.env.EXPO_PUBLIC_STORE_BASE_URL || 'http://localhost:8080/api';
+
+/** A non-2xx answer; `message` is ready to show to the customer. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+  }
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface AuthResult {
+  /** The answer's "token" as it came; the session checks that it is text. */
+  readonly token: unknown;
+  readonly user: AppUser;
+}
+
+export interface ProductDetail {
+  readonly product: Product;
+  readonly reviews: readonly Review[];
+  readonly related: readonly Product[];
+}
+
+export interface ProductQuery {
+  category?: string | null;
+  q?: string | null;
+  sort?: string | null;
+  priceMin?: number | null;
+  priceMax?: number | null;
+  onSale?: boolean | null;
+  featured?: boolean | null;
+}
+
+/** One cart line as an order needs it. */
+export interface OrderLine {
+  readonly product: { readonly id: number };
+  readonly qty: number;
+}
+
+export interface NewOrder {
+  customerName: string;
+  phone: string;
+  city: string;
+  address: string;
+  notes: string | null;
+  couponCode: string | null;
+  items: readonly OrderLine[];
+}
+
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+/** Plain HTTP would expose the customer's token; it is allowed only on this machine. */
+function checkedBaseUrl(baseUrl: string): string {
+  let url: URL;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    throw new Error(`The store address "${baseUrl}" is not a URL.`);
+  }
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname))) return baseUrl;
+  throw new Error(`The store address "${baseUrl}" must use https (plain http only for localhost).`);
+}
+
+/** A floating-point number's shortest text, always with a fractional part: 100 gives "100.0". */
+export function formatDouble(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/e/.test(text) ? `${text}.0` : text;
+}
+
+function encodeQueryPart(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+const charsetAliases: { readonly [label: string]: Charset } = {
+  'utf-8': 'utf-8',
+  utf8: 'utf-8',
+  'iso-8859-1': 'iso-8859-1',
+  'iso8859-1': 'iso-8859-1',
+  iso_8859_1: 'iso-8859-1',
+  'iso_8859-1': 'iso-8859-1',
+  'iso_8859-1:1987': 'iso-8859-1',
+  latin1: 'iso-8859-1',
+  l1: 'iso-8859-1',
+  'iso-ir-100': 'iso-8859-1',
+  cp819: 'iso-8859-1',
+  ibm819: 'iso-8859-1',
+  csisolatin1: 'iso-8859-1',
+  'us-ascii': 'us-ascii',
+  ascii: 'us-ascii',
+  us: 'us-ascii',
+  'iso646-us': 'us-ascii',
+  'iso-ir-6': 'us-ascii',
+  'ansi_x3.4-1968': 'us-ascii',
+  'ansi_x3.4-1986': 'us-ascii',
+  'iso_646.irv:1991': 'us-ascii',
+  cp367: 'us-ascii',
+  ibm367: 'us-ascii',
+  csascii: 'us-ascii',
+};
+
+/** JSON without a charset is UTF-8; a known charset is honoured; anything else is ISO-8859-1. */
+function charsetOf(contentType: string | null): Charset {
+  if (contentType === null) return 'iso-8859-1';
+  const [mediaType, ...parameters] = contentType.split(';').map((part) => part.trim().toLowerCase());
+  const charsetParameter = parameters.find((parameter) => parameter.startsWith('charset='));
+  if (charsetParameter === undefined) return mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  const label = charsetParameter.slice('charset='.length).replace(/^"(.*)"$/, '$1');
+  return charsetAliases[label] ?? 'iso-8859-1';
+}
+
+/** Strict decoding: malformed bytes throw. */
+function decodeBytes(bytes: Uint8Array, charset: Charset): string {
+  if (charset === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  if (charset === 'us-ascii' && bytes.some((byte) => byte > 0x7f)) throw new DecodeError('a byte outside US-ASCII');
+  let text = '';
+  for (let start = 0; start < bytes.length; start += 0x2000) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 0x2000));
+  }
+  return text;
+}
+
+/** The body as JSON, or null when it is empty, not decodable or not JSON. */
+function parseBody(bytes: Uint8Array, contentType: string | null): unknown {
+  try {
+    const text = decodeBytes(bytes, charsetOf(contentType));
+    return text === '' ? null : JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The customer's message for a failed answer: first field error, else "message", else the status. */
+function failureMessage(status: number, data: unknown): string {
+  let message = `حدث خطأ (${status})`;
+  if (!isJsonObject(data)) return message;
+  const { message: serverMessage, errors } = data;
+  if (serverMessage !== null && serverMessage !== undefined && textForm(serverMessage) !== '') {
+    message = textForm(serverMessage);
+  }
+  if (isJsonObject(errors)) {
+    const first: unknown = Object.values(errors)[0];
+    if (Array.isArray(first) && first.length > 0 && first[0] !== null && textForm(first[0]) !== '') {
+      message = textForm(first[0]);
+    }
+  }
+  return message;
+}
+
+function objectAnswer(data: unknown, what: string): JsonObject {
+  if (!isJsonObject(data)) throw new DecodeError(`${what} must be an object`);
+  return data;
+}
+
+/** The object under "data" when there is one, else the whole answer. */
+function dataOrWhole(data: unknown): JsonObject {
+  const whole = objectAnswer(data, 'the answer');
+  const inner = whole.data;
+  return inner === null || inner === undefined ? whole : objectAnswer(inner, '"data"');
+}
+
+function copyOf(data: unknown): JsonObject {
+  return { ...objectAnswer(data, 'the answer') };
+}
+
+function authResult(data: unknown): AuthResult {
+  const answer = objectAnswer(data, 'the answer');
+  return { token: answer.token, user: AppUser.fromJson(objectAnswer(answer.user, '"user"')) };
+}
+
+function listUnder<T>(data: unknown, key: string, fromJson: (json: JsonObject) => T): readonly T[] {
+  return recordsOf(objectAnswer(data, 'the answer')[key], `"${key}"`, fromJson);
+}
+
+export class ApiService {
+  /** Bearer token of the session; only the session writes it. */
+  token: string | null = null;
+
+  readonly baseUrl: string;
+
+  constructor(baseUrl: string = storeBaseUrl) {
+    this.baseUrl = checkedBaseUrl(baseUrl);
+  }
+
+  private _headers({ json = false }: { json?: boolean } = {}): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (json) headers['Content-Type'] = 'application/json';
+    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    return headers;
+  }
+
+  private _uri(path: string, query?: { readonly [key: string]: QueryValue }): string {
+    const url = new URL(this.baseUrl + path);
+    const entries = Object.entries(query ?? {})
+      .map(([key, value]) => [key, value === null || value === undefined ? '' : String(value)])
+      .filter(([, value]) => value !== '');
+    if (entries.length > 0) {
+      url.search = entries.map(([key, value]) => `${encodeQueryPart(key)}=${encodeQueryPart(value)}`).join('&');
+    }
+    return url.toString();
+  }
+
+  private async _send(method: string, url: string, headers: Record<string, string>, body?: string): Promise<unknown> {
+    const response = await fetch(url, { method, headers, body });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return this._decode(response.status, response.headers.get('content-type'), bytes);
+  }
+
+  private _get(path: string, query?: { readonly [key: string]: QueryValue }): Promise<unknown> {
+    return this._send('GET', this._uri(path, query), this._headers());
+  }
+
+  private _post(path: string, body: JsonObject = {}): Promise<unknown> {
+    return this._send('POST', this._uri(path), this._headers({ json: true }), JSON.stringify(body));
+  }
+
+  private _delete(path: string): Promise<unknown> {
+    return this._send('DELETE', this._uri(path), this._headers());
+  }
+
+  private _decode(status: number, contentType: string | null, bytes: Uint8Array): unknown {
+    const data = parseBody(bytes, contentType);
+    if (status >= 200 && status <= 299) return data;
+    throw new ApiException(failureMessage(status, data));
+  }
+
+  async login(email: string, password: string): Promise<AuthResult> {
+    return authResult(await this._post('/login', { email, password }));
+  }
+
+  async register(name: string, email: string, phone: string, password: string): Promise<AuthResult> {
+    const body = { name, email, phone, password, password_confirmation: password };
+    return authResult(await this._post('/register', body));
+  }
+
+  async me(): Promise<AppUser> {
+    return AppUser.fromJson(objectAnswer(objectAnswer(await this._get('/me'), 'the answer').user, '"user"'));
+  }
+
+  async logout(): Promise<void> {
+    await this._post('/logout');
+  }
+
+  async categories(): Promise<readonly Category[]> {
+    return listUnder(await this._get('/categories'), 'data', Category.fromJson);
+  }
+
+  async products({ category, q, sort, priceMin, priceMax, onSale, featured }: ProductQuery = {}): Promise<readonly Product[]> {
+    const query = {
+      category,
+      q,
+      sort,
+      price_min: priceMin === null || priceMin === undefined ? null : formatDouble(priceMin),
+      price_max: priceMax === null || priceMax === undefined ? null : formatDouble(priceMax),
+      on_sale: onSale ? '1' : null,
+      featured: featured ? '1' : null,
+      page: '1',
+    };
+    return listUnder(await this._get('/products', query), 'data', Product.fromJson);
+  }
+
+  async product(slug: string): Promise<ProductDetail> {
+    const answer = await this._get(`/products/${slug}`);
+    return Object.freeze({
+      product: Product.fromJson(objectAnswer(objectAnswer(answer, 'the answer').product, '"product"')),
+      reviews: listUnder(answer, 'reviews', Review.fromJson),
+      related: listUnder(answer, 'related', Product.fromJson),
+    });
+  }
+
+  async submitReview(slug: string, rating: number, body: string | null): Promise<Review> {
+    return Review.fromJson(dataOrWhole(await this._post(`/products/${slug}/reviews`, { rating, body })));
+  }
+
+  async wishlist(): Promise<readonly Product[]> {
+    return listUnder(await this._get('/wishlist'), 'data', Product.fromJson);
+  }
+
+  /** The whole answer; the caller reads "added". */
+  async toggleWishlist(slug: string): Promise<JsonObject> {
+    return copyOf(await this._post(`/wishlist/${slug}/toggle`));
+  }
+
+  async addresses(): Promise<readonly Address[]> {
+    return listUnder(await this._get('/addresses'), 'data', Address.fromJson);
+  }
+
+  async addAddress(body: JsonObject): Promise<Address> {
+    return Address.fromJson(dataOrWhole(await this._post('/addresses', body)));
+  }
+
+  async deleteAddress(id: number): Promise<void> {
+    await this._delete(`/addresses/${id}`);
+  }
+
+  /** The whole answer; the caller reads "valid", "code", "discount" and "message". */
+  async validateCoupon(code: string, subtotal: number): Promise<JsonObject> {
+    return copyOf(await this._post('/coupon/validate', { code, subtotal }));
+  }
+
+  async placeOrder({ customerName, phone, city, address, notes, couponCode, items }: NewOrder): Promise<Order> {
+    const body = {
+      customer_name: customerName,
+      phone,
+      city,
+      address,
+      notes,
+      coupon_code: couponCode,
+      items: items.map((line) => ({ product_id: line.product.id, quantity: line.qty })),
+    };
+    return Order.fromJson(dataOrWhole(await this._post('/orders', body)));
+  }
+
+  async orders(): Promise<readonly Order[]> {
+    return listUnder(await this._get('/orders'), 'data', Order.fromJson);
+  }
+
+  async order(orderNumber: string): Promise<Order> {
+    return Order.fromJson(dataOrWhole(await this._get(`/orders/${orderNumber}`)));
+  }
+}

@@ -1,0 +1,102 @@
+// The device's key-value stores: `preferences` for flags such as
+// "onboarding_seen", and `tokenStore` for the session token, which lives in the
+// platform's secure store on phones (Keychain / Keystore) and in the browser's
+// storage on the web.
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+
+export interface KeyValueStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** null when the key is absent or holds something other than "true" / "false". */
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+/** A store of texts; truth values are kept as the texts "true" and "false". */
+export abstract class TextStore implements KeyValueStore {
+  abstract getString(key: string): Promise<string | null>;
+  abstract setString(key: string, value: string): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+
+  async getBool(key: string): Promise<boolean | null> {
+    const value = await this.getString(key);
+    return value === 'true' ? true : value === 'false' ? false : null;
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.setString(key, String(value));
+  }
+}
+
+class AsyncStorageStore extends TextStore {
+  getString(key: string): Promise<string | null> {
+    return AsyncStorage.getItem(key);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return AsyncStorage.setItem(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return AsyncStorage.removeItem(key);
+  }
+}
+
+class SecureStoreStore extends TextStore {
+  getString(key: string): Promise<string | null> {
+    return SecureStore.getItemAsync(key);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return SecureStore.setItemAsync(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return SecureStore.deleteItemAsync(key);
+  }
+}
+
+/** The browser's localStorage; a browser that refuses access rejects the call instead of throwing. */
+class WebStorageStore extends TextStore {
+  async getString(key: string): Promise<string | null> {
+    return globalThis.localStorage.getItem(key);
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    globalThis.localStorage.setItem(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    globalThis.localStorage.removeItem(key);
+  }
+}
+
+/** In-memory store, for tests. */
+export class MemoryStore extends TextStore {
+  readonly entries: Map<string, string>;
+
+  constructor(initial: { readonly [key: string]: string } = {}) {
+    super();
+    this.entries = new Map(Object.entries(initial));
+  }
+
+  async getString(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}
+
+export const preferences: KeyValueStore = new AsyncStorageStore();
+
+export const tokenStore: KeyValueStore = Platform.OS === 'web' ? new WebStorageStore() : new SecureStoreStore();
