@@ -1,0 +1,41 @@
+// Turns every failure into a JSON answer with an Arabic "message". Failures
+// of our own (4xx) say what went wrong; anything else is logged and answered
+// with a generic message that reveals nothing of the inside.
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { ApiError } from './errors.ts';
+import { msg } from './messages.ts';
+import { fieldErrorsOf } from './validation.ts';
+
+function messageFor(error: FastifyError, status: number): string {
+  if (status === 413) return msg.bodyTooLarge;
+  if (status === 415) return msg.unsupportedMedia;
+  if (status === 429) return msg.tooManyRequests;
+  if (status === 404) return msg.notFoundRoute;
+  if (status === 401) return msg.unauthenticated;
+  if (status === 400 && (error.code?.includes('JSON') || error instanceof SyntaxError)) return msg.invalidJson;
+  return msg.badRequest;
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      const body: Record<string, unknown> = { message: error.message };
+      if (error.errors) body.errors = error.errors;
+      return reply.code(error.statusCode).send(body);
+    }
+    if (error.validation) {
+      const errors = fieldErrorsOf(error.validation);
+      const first = Object.values(errors)[0]?.[0] ?? msg.invalidData;
+      return reply.code(422).send({ message: first, errors });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      request.log.info({ code: error.code, status }, 'request refused');
+      return reply.code(status).send({ message: messageFor(error, status) });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ message: msg.serverError });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: msg.notFoundRoute }));
+}

@@ -1,0 +1,52 @@
+// Request validation: one strict validator for JSON bodies (no type
+// coercion, unknown keys dropped) and one for the query string and path
+// parameters (texts coerced to numbers where the schema asks). Failures become
+// Arabic messages by field.
+import { Ajv, type ErrorObject } from 'ajv';
+import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
+import { fieldMessages, msg } from './messages.ts';
+import type { FieldErrors } from './errors.ts';
+
+const common = { removeAdditional: true, useDefaults: true, allErrors: true, strict: false } as const;
+const bodyAjv = new Ajv({ ...common, coerceTypes: false });
+const urlAjv = new Ajv({ ...common, coerceTypes: true });
+
+export function installValidators(app: FastifyInstance): void {
+  const compiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) =>
+    (httpPart === 'body' ? bodyAjv : urlAjv).compile(schema);
+  app.setValidatorCompiler(compiler);
+}
+
+function fieldOf(error: ErrorObject): string {
+  if (error.keyword === 'required') return String(error.params.missingProperty);
+  const parts = error.instancePath.split('/').filter((p) => p !== '' && !/^\d+$/.test(p));
+  return parts.at(-1) ?? '';
+}
+
+/** Turns schema failures into `{field: [message]}`, one message per field. */
+export function fieldErrorsOf(errors: readonly ErrorObject[]): FieldErrors {
+  const out: FieldErrors = {};
+  for (const e of errors) {
+    const field = fieldOf(e);
+    const key = field === '' ? 'body' : field;
+    if (out[key]) continue;
+    out[key] = [field === '' ? msg.invalidData : (fieldMessages[field] ?? msg.invalidData)];
+  }
+  return out;
+}
+
+// Schema pieces shared by the routes.
+
+/** A required text with at least one non-space character. */
+export const requiredText = (maxLength: number) => ({ type: 'string', maxLength, pattern: '\\S' }) as const;
+/** An optional text that may also be null. */
+export const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+export const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
+
+export const slugParams = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['slug'],
+  properties: { slug: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;

@@ -1,0 +1,3 @@
+import type { FastifyInstance } from 'fastify';
+
+export async function registerWeb(_app: FastifyInstance, _webDir: string): Promise<void> {}
