@@ -1,0 +1,297 @@
+// The app's observable models (the session and the cart) and the lookup that
+// hands the three shared services to every screen.
+
+import { createContext, createElement, ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
+
+import { ApiService } from './api_service';
+import { AppUser, DecodeError, Product } from './models';
+import { KeyValueStore, tokenStore as deviceTokenStore } from './storage';
+
+type Listener = () => void;
+
+/** Listeners plus a version that every notification bumps, so watchers can tell a change happened. */
+export class ChangeNotifier {
+  private _listeners: Listener[] = [];
+  private _version = 0;
+
+  get version(): number {
+    return this._version;
+  }
+
+  addListener(listener: Listener): void {
+    this._listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const index = this._listeners.indexOf(listener);
+    if (index >= 0) this._listeners.splice(index, 1);
+  }
+
+  notifyListeners(): void {
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  dispose(): void {
+    this._listeners = [];
+  }
+}
+
+const tokenKey = 'token';
+
+/**
+ * The sign-in session. The token is kept in `store` under "token" so that the
+ * session survives restarts; the user record is fetched again at every start.
+ *
+ * The store itself may fail (a locked keychain, a browser that refuses
+ * storage). A store that cannot be read counts as a failed restore: the session
+ * starts signed out. A failed write after a successful sign-in keeps the
+ * customer signed in for this run only; the server accepted her, so she is not
+ * turned away because the device could not remember her. A failed removal still
+ * ends the local session; a stale entry left behind is rejected by "/me" at the
+ * next start.
+ */
+export class AuthProvider extends ChangeNotifier {
+  token: string | null = null;
+  user: AppUser | null = null;
+  loading = true;
+
+  constructor(
+    readonly api: ApiService,
+    private readonly _store: KeyValueStore,
+  ) {
+    super();
+  }
+
+  get isSignedIn(): boolean {
+    return this.token !== null && this.user !== null;
+  }
+
+  async init(): Promise<void> {
+    let restored = false;
+    try {
+      const stored = await this._store.getString(tokenKey);
+      this.token = stored;
+      if (stored === null) {
+        restored = true;
+      } else {
+        this.api.token = stored;
+        this.user = await this.api.me();
+        restored = true;
+      }
+    } catch {
+      // A rejected or unreadable session is dropped silently.
+    }
+    if (!restored) await this._clear();
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    const { token, user } = await this.api.login(email, password);
+    await this._persist(requireToken(token), user);
+  }
+
+  async register(name: string, email: string, phone: string, password: string): Promise<void> {
+    const { token, user } = await this.api.register(name, email, phone, password);
+    await this._persist(requireToken(token), user);
+  }
+
+  /** Ends the session whatever the server says. */
+  async logout(): Promise<void> {
+    try {
+      await this.api.logout();
+    } catch {
+      // The local session ends even when the server cannot be told.
+    }
+    await this._clear();
+  }
+
+  private async _persist(token: string, user: AppUser): Promise<void> {
+    this.token = token;
+    this.user = user;
+    this.api.token = token;
+    try {
+      await this._store.setString(tokenKey, token);
+    } catch {
+      // Signed in for this run only.
+    }
+    this.notifyListeners();
+  }
+
+  private async _clear(): Promise<void> {
+    this.token = null;
+    this.user = null;
+    this.api.token = null;
+    try {
+      await this._store.remove(tokenKey);
+    } catch {
+      // The session is over here even if the entry could not be removed.
+    }
+    this.notifyListeners();
+  }
+}
+
+function requireToken(token: unknown): string {
+  if (typeof token !== 'string') throw new DecodeError('the answer carries no token');
+  return token;
+}
+
+/** One cart line. Screens hold these and hand them back; lines are told apart by identity. */
+export class CartItem {
+  constructor(
+    readonly product: Product,
+    public qty: number,
+  ) {}
+}
+
+/** The shopping cart, in memory only. */
+export class CartProvider extends ChangeNotifier {
+  /** Subtotal from which shipping is free. */
+  static readonly freeShippingFrom = 1000;
+  /** Shipping charged below `freeShippingFrom`. */
+  static readonly shippingFee = 50;
+
+  private _items: readonly CartItem[] = Object.freeze([]);
+  couponCode: string | null = null;
+  discount = 0;
+
+  /** The lines in the order they were first added; a new list after every change of lines. */
+  get items(): readonly CartItem[] {
+    return this._items;
+  }
+
+  get count(): number {
+    return this._items.reduce((sum, item) => sum + item.qty, 0);
+  }
+
+  get subtotal(): number {
+    return this._items.reduce((sum, item) => sum + item.product.finalPrice * item.qty, 0);
+  }
+
+  get shipping(): number {
+    const subtotal = this.subtotal;
+    if (subtotal <= 0) return 0;
+    return subtotal < CartProvider.freeShippingFrom ? CartProvider.shippingFee : 0;
+  }
+
+  get total(): number {
+    return Math.max(0, this.subtotal + this.shipping - this.discount);
+  }
+
+  /** Adds to the line of the same product, or appends a new line. No stock check. */
+  add(product: Product, { qty = 1 }: { qty?: number } = {}): void {
+    const line = this._items.find((item) => item.product.id === product.id);
+    if (line) {
+      line.qty += qty;
+    } else {
+      this._items = Object.freeze([...this._items, new CartItem(product, qty)]);
+    }
+    this.notifyListeners();
+  }
+
+  /** Sets a line's quantity; 0 or less removes the line. */
+  updateQty(item: CartItem, qty: number): void {
+    if (!this._items.includes(item)) return;
+    if (qty <= 0) {
+      this._withoutLine(item);
+    } else {
+      item.qty = qty;
+    }
+    this._revalidateCoupon();
+    this.notifyListeners();
+  }
+
+  remove(item: CartItem): void {
+    if (!this._items.includes(item)) return;
+    this._withoutLine(item);
+    this._revalidateCoupon();
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this._items = Object.freeze([]);
+    this.couponCode = null;
+    this.discount = 0;
+    this.notifyListeners();
+  }
+
+  /** Stores a coupon the server has already validated. */
+  applyCoupon(code: string, discount: number): void {
+    this.couponCode = code;
+    this.discount = discount;
+    this.notifyListeners();
+  }
+
+  removeCoupon(): void {
+    this.couponCode = null;
+    this.discount = 0;
+    this.notifyListeners();
+  }
+
+  private _withoutLine(item: CartItem): void {
+    this._items = Object.freeze(this._items.filter((line) => line !== item));
+  }
+
+  /** A coupon worth more than the lines that are left no longer fits. */
+  private _revalidateCoupon(): void {
+    if (this.couponCode !== null && this.discount > this.subtotal) this.removeCoupon();
+  }
+}
+
+/** The three services every screen reaches through the lookup. */
+export interface Services {
+  readonly api: ApiService;
+  readonly auth: AuthProvider;
+  readonly cart: CartProvider;
+}
+
+/**
+ * Builds the services for the life of the app. The session starts loading and
+ * its restore begins at once; whoever waits for it watches `auth.loading`.
+ */
+export function createServices(options: { baseUrl?: string; tokenStore?: KeyValueStore } = {}): Services {
+  const api = new ApiService(options.baseUrl);
+  const auth = new AuthProvider(api, options.tokenStore ?? deviceTokenStore);
+  void auth.init();
+  return { api, auth, cart: new CartProvider() };
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ services, children }: { services: Services; children?: ReactNode }) {
+  return createElement(ServicesContext.Provider, { value: services }, children);
+}
+
+type ServiceClass = typeof ApiService | typeof AuthProvider | typeof CartProvider;
+
+function serviceOf<C extends ServiceClass>(services: Services, type: C): InstanceType<C> {
+  const byType = new Map<ServiceClass, ApiService | AuthProvider | CartProvider>([
+    [ApiService, services.api],
+    [AuthProvider, services.auth],
+    [CartProvider, services.cart],
+  ]);
+  return byType.get(type) as InstanceType<C>;
+}
+
+/** The service of that class, read once: the caller does not redraw when it changes. */
+export function useRead<C extends ServiceClass>(type: C): InstanceType<C> {
+  const services = useContext(ServicesContext);
+  if (services === null) throw new Error('useRead/useWatch need a ServicesProvider above the component.');
+  return serviceOf(services, type);
+}
+
+/** The model of that class; the caller redraws on every notification. */
+export function useWatch<C extends typeof AuthProvider | typeof CartProvider>(type: C): InstanceType<C> {
+  const model = useRead(type);
+  const subscribe = useCallback(
+    (onChange: Listener) => {
+      model.addListener(onChange);
+      return () => model.removeListener(onChange);
+    },
+    [model],
+  );
+  const version = () => model.version;
+  useSyncExternalStore(subscribe, version, version);
+  return model;
+}
