@@ -1,0 +1,276 @@
+// `Motion` plays an element's effects; `Stagger` gives the items of a list
+// their own start delays; `Spacer` is a gap that takes an index but no effects.
+//
+//   <Motion startDelay={250} effects={[fadeIn(400, curves.easeOutCubic), riseIn(0.28)]}>…</Motion>
+//   <Stagger interval={70} effects={[fadeIn(400, curves.easeOutCubic)]}>{items}</Stagger>
+//
+// Entrances play once from the first appearance and again whenever
+// `replayKey` changes (and on a remount); a redraw with equal effects does
+// nothing. Loops start at the first appearance (after the start delay and
+// their own delay) and run until the element goes away. Loops enclose
+// entrances: the loops transform an outer view, the entrances an inner one.
+import React, { Children, isValidElement, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
+import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+
+import { reversed, useNativeDriver } from './curves';
+import { effectsSignature, isLoop, resolveEffects, type Effect, type Resolved } from './effects';
+import { transparentOf } from './color';
+import { useLayoutSize, type LayoutSize } from './layout_size';
+
+export interface MotionProps {
+  readonly effects: readonly Effect[];
+  /** Milliseconds from the first appearance before any effect starts. */
+  readonly startDelay?: number;
+  /** When this changes, the entrances play again from the start. */
+  readonly replayKey?: string | number | boolean | null;
+  /** Style of the outer view (size, flex, margins, position). */
+  readonly style?: StyleProp<ViewStyle>;
+  /** Style of the inner view that holds the children. */
+  readonly contentStyle?: StyleProp<ViewStyle>;
+  /** Corner radius of the element; a glint is clipped to it. */
+  readonly clipRadius?: number;
+  readonly pointerEvents?: 'auto' | 'none' | 'box-none' | 'box-only';
+  readonly testID?: string;
+  readonly children?: ReactNode;
+}
+
+type Animatable = Animated.Value | Animated.AnimatedInterpolation<number> | Animated.AnimatedMultiplication<number>;
+type TransformEntry = Record<string, Animatable>;
+
+interface Track {
+  readonly effect: Resolved;
+  readonly value: Animated.Value;
+}
+
+interface Layer {
+  readonly opacity?: Animatable;
+  readonly transform: TransformEntry[];
+}
+
+const unit = (value: Animated.Value, from: number, to: number) =>
+  value.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+const clampedUnit = (value: Animated.Value, from: number, to: number) =>
+  value.interpolate({ inputRange: [0, 1], outputRange: [from, to], extrapolate: 'clamp' });
+
+/** Opacity and transforms of one layer; translations come before scales so scales stay about the centre. */
+function layerOf(tracks: readonly Track[], size: LayoutSize): Layer {
+  const opacities: Animatable[] = [];
+  const moves: TransformEntry[] = [];
+  const scales: TransformEntry[] = [];
+  for (const { effect, value } of tracks) {
+    switch (effect.kind) {
+      case 'fadeIn':
+        opacities.push(clampedUnit(value, 0, 1));
+        break;
+      case 'fadeOut':
+        opacities.push(clampedUnit(value, 1, 0));
+        break;
+      case 'riseIn':
+        moves.push({ translateY: Animated.multiply(size.height, unit(value, effect.fraction, 0)) });
+        break;
+      case 'slideIn':
+        moves.push({ translateX: Animated.multiply(size.width, unit(value, effect.fraction, 0)) });
+        break;
+      case 'popIn':
+        scales.push({ scale: unit(value, effect.from, 1) });
+        break;
+      case 'unfold':
+        // Scaling about the centre, shifted so the top edge stays in place.
+        moves.push({ translateY: Animated.multiply(size.height, unit(value, -0.5, 0)) });
+        scales.push({ scaleY: clampedUnit(value, 0.0001, 1) });
+        break;
+      case 'bob':
+        moves.push({ translateY: unit(value, 0, effect.offset) });
+        break;
+      case 'pulse':
+        scales.push({ scale: unit(value, 1, effect.to) });
+        break;
+      case 'dim':
+        opacities.push(clampedUnit(value, 0.5, 1));
+        break;
+      case 'ripple':
+        scales.push({ scale: unit(value, 0.9, 1.9) });
+        opacities.push(clampedUnit(value, 1, 0));
+        break;
+      case 'glint':
+        break; // drawn as an overlay
+    }
+  }
+  const opacity = opacities.reduce<Animatable | undefined>(
+    (acc, next) => (acc ? Animated.multiply(acc, next) : next),
+    undefined,
+  );
+  return { opacity, transform: [...moves, ...scales] };
+}
+
+function layerStyle(layer: Layer): ViewStyle {
+  const style: Record<string, unknown> = {};
+  if (layer.opacity) style.opacity = layer.opacity;
+  if (layer.transform.length > 0) style.transform = layer.transform;
+  return style as ViewStyle;
+}
+
+function timing(value: Animated.Value, toValue: number, effect: Resolved, backwards = false) {
+  return Animated.timing(value, {
+    toValue,
+    duration: effect.duration,
+    easing: backwards ? reversed(effect.curve) : effect.curve,
+    useNativeDriver,
+  });
+}
+
+/** One pass of a loop: back and forth for bob/pulse/dim, restarting for glint/ripple. */
+function loopOf({ effect, value }: Track): Animated.CompositeAnimation {
+  switch (effect.kind) {
+    case 'glint':
+      return Animated.loop(Animated.sequence([Animated.delay(effect.delay), timing(value, 1, effect)]));
+    case 'ripple':
+      return Animated.loop(timing(value, 1, effect));
+    default:
+      return Animated.loop(Animated.sequence([timing(value, 1, effect), timing(value, 0, effect, true)]));
+  }
+}
+
+function loopStartDelay(effect: Resolved, startDelay: number): number {
+  // A glint's own delay is the rest at the start of every cycle, not a one-off wait.
+  return startDelay + (effect.kind === 'glint' ? 0 : effect.delay);
+}
+
+function startAfter(delay: number, animation: Animated.CompositeAnimation): Animated.CompositeAnimation {
+  return delay > 0 ? Animated.sequence([Animated.delay(delay), animation]) : animation;
+}
+
+export function Motion(props: MotionProps): ReactElement {
+  const { effects, startDelay = 0, replayKey, style, contentStyle, clipRadius, pointerEvents, testID, children } = props;
+  const resolved = resolveEffects(effects);
+  const signature = effectsSignature(resolved);
+  const size = useLayoutSize();
+
+  const model = useMemo(() => {
+    const tracks = resolved.map((effect) => ({ effect, value: new Animated.Value(0) }));
+    const entrances = tracks.filter((t) => !isLoop(t.effect));
+    const loops = tracks.filter((t) => isLoop(t.effect));
+    return {
+      entrances,
+      loops,
+      outer: layerStyle(layerOf(loops, size)),
+      inner: layerStyle(layerOf(entrances, size)),
+      glints: loops.filter((t) => t.effect.kind === 'glint'),
+    };
+    // The tracks follow the effects' content, not the identity of the array.
+  }, [signature, size]);
+
+  useEffect(() => {
+    if (model.entrances.length === 0) return undefined;
+    for (const track of model.entrances) track.value.setValue(0);
+    const play = Animated.parallel(
+      model.entrances.map((track) => startAfter(startDelay + track.effect.delay, timing(track.value, 1, track.effect))),
+    );
+    play.start();
+    return () => play.stop();
+    // A changed start delay alone does not replay the entrance.
+  }, [model, replayKey]);
+
+  useEffect(() => {
+    if (model.loops.length === 0) return undefined;
+    const run = Animated.parallel(
+      model.loops.map((track) => startAfter(loopStartDelay(track.effect, startDelay), loopOf(track))),
+    );
+    run.start();
+    return () => run.stop();
+  }, [model]);
+
+  const clip: ViewStyle | undefined =
+    model.glints.length > 0 ? { overflow: 'hidden', borderRadius: clipRadius ?? 0 } : undefined;
+
+  return (
+    <Animated.View
+      testID={testID}
+      pointerEvents={pointerEvents}
+      onLayout={size.onLayout}
+      style={[style, model.outer]}
+    >
+      <Animated.View style={[styles.content, contentStyle, model.inner, clip]}>
+        {children}
+        {model.glints.map((track, i) => (
+          <GlintBand key={i} track={track} size={size} />
+        ))}
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+/** The glint's band: a tilted soft stripe moved physically left to right across the element. */
+function GlintBand({ track, size }: { track: Track; size: LayoutSize }): ReactElement {
+  const color = track.effect.kind === 'glint' ? track.effect.color : 'white';
+  const clear = transparentOf(color);
+  const translateX = useMemo(() => {
+    // Far enough either side that the tilted band starts and ends wholly outside.
+    const travel = Animated.add(Animated.multiply(size.width, 0.7), Animated.multiply(size.height, 0.15));
+    return Animated.multiply(unit(track.value, -1, 1), travel);
+  }, [track, size]);
+  return (
+    <Animated.View pointerEvents="none" style={[styles.glint, { transform: [{ translateX }, { rotate: '15deg' }] }]}>
+      <LinearGradient
+        colors={[clear, color, clear]}
+        locations={[0.35, 0.5, 0.65]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={StyleSheet.absoluteFill}
+      />
+    </Animated.View>
+  );
+}
+
+export interface StaggerProps {
+  /** Item k (counting every item, spacers included) waits round(k × interval) ms. */
+  readonly interval: number;
+  readonly effects: readonly Effect[];
+  /** Added to every item's delay. */
+  readonly startDelay?: number;
+  readonly replayKey?: MotionProps['replayKey'];
+  /** Style of each item's wrapper. */
+  readonly itemStyle?: StyleProp<ViewStyle>;
+  readonly children?: ReactNode;
+}
+
+/** Renders its children in place (no wrapper of its own), each item with its own start delay. */
+export function Stagger({ interval, effects, startDelay = 0, replayKey, itemStyle, children }: StaggerProps): ReactElement {
+  const items = Children.toArray(children);
+  return (
+    <>
+      {items.map((child, index) =>
+        isValidElement(child) && child.type === Spacer ? (
+          child
+        ) : (
+          <Motion
+            key={isValidElement(child) ? child.key : index}
+            startDelay={startDelay + Math.round(index * interval)}
+            effects={effects}
+            replayKey={replayKey}
+            style={itemStyle}
+          >
+            {child}
+          </Motion>
+        ),
+      )}
+    </>
+  );
+}
+
+export interface SpacerProps {
+  /** A fixed gap along the parent's main axis; absent: a flexible gap taking the free space. */
+  readonly size?: number;
+}
+
+/** A gap in a list: in a `Stagger` it takes an index but gets no effects. */
+export function Spacer({ size }: SpacerProps): ReactElement {
+  return <View style={size === undefined ? styles.flexibleGap : { flexBasis: size, flexGrow: 0, flexShrink: 0 }} />;
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  glint: { position: 'absolute', left: 0, right: 0, top: '-50%', height: '200%' },
+  flexibleGap: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
+});

@@ -1,0 +1,84 @@
+// `ShimmerBox`: a placeholder block of `skeletonFill` with a soft light band
+// sweeping across it from left to right once every 1200 ms, in any text
+// direction. The band is clipped to the block's own rounded shape.
+import React, { useEffect, useMemo, type ReactElement } from 'react';
+import { Animated, Easing, StyleSheet, View, type ViewStyle } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+
+import { useNativeDriver } from './curves';
+import { useLayoutSize } from './layout_size';
+
+export const skeletonFill = '#EDE3E0';
+
+export interface CornerRadii {
+  readonly topLeft?: number;
+  readonly topRight?: number;
+  readonly bottomLeft?: number;
+  readonly bottomRight?: number;
+}
+
+export interface ShimmerBoxProps {
+  /** Absent: the width the layout offers. */
+  readonly width?: number;
+  /** Absent: the height the layout offers. */
+  readonly height?: number;
+  /** One radius for all corners, or per corner; absent: 12 on every corner. */
+  readonly borderRadius?: number | CornerRadii;
+  readonly testID?: string;
+}
+
+const sweepColors = ['rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 0.4)', 'rgba(255, 255, 255, 0)'] as const;
+const sweepStops = [0.35, 0.5, 0.65] as const;
+
+function cornersStyle(radius: number | CornerRadii): ViewStyle {
+  if (typeof radius === 'number') return { borderRadius: radius };
+  // Physical corners: the block's shape does not mirror in right to left.
+  return {
+    borderTopLeftRadius: radius.topLeft ?? 0,
+    borderTopRightRadius: radius.topRight ?? 0,
+    borderBottomLeftRadius: radius.bottomLeft ?? 0,
+    borderBottomRightRadius: radius.bottomRight ?? 0,
+  };
+}
+
+export function ShimmerBox({ width, height, borderRadius = 12, testID }: ShimmerBoxProps): ReactElement {
+  const size = useLayoutSize();
+  const clock = useMemo(() => new Animated.Value(0), []);
+  const translateX = useMemo(
+    () => Animated.multiply(size.width, clock.interpolate({ inputRange: [0, 1], outputRange: [-1, 1] })),
+    [clock, size],
+  );
+
+  useEffect(() => {
+    const sweep = Animated.loop(
+      Animated.timing(clock, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver }),
+    );
+    sweep.start();
+    return () => sweep.stop();
+  }, [clock]);
+
+  const block: ViewStyle = {
+    width,
+    height,
+    alignSelf: width === undefined ? 'stretch' : undefined,
+    flexGrow: height === undefined ? 1 : 0,
+    ...cornersStyle(borderRadius),
+  };
+  return (
+    <View testID={testID} onLayout={size.onLayout} style={[styles.block, block]}>
+      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
+        <LinearGradient
+          colors={sweepColors}
+          locations={sweepStops}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { backgroundColor: skeletonFill, overflow: 'hidden' },
+});
