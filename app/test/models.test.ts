@@ -1,0 +1,241 @@
+import {
+  _toD,
+  _toI,
+  Address,
+  AppUser,
+  Category,
+  DecodeError,
+  JsonObject,
+  Order,
+  OrderItem,
+  Product,
+  Review,
+} from '../src/models';
+
+describe('_toI', () => {
+  it.each<[unknown, number]>([
+    [undefined, 0],
+    [null, 0],
+    [4.9, 4],
+    [-4.9, -4],
+    [3.0, 3],
+    [9007199254740991, 9007199254740991],
+    ['12', 12],
+    [' 7 ', 7],
+    ['-5', -5],
+    ['+5', 5],
+    ['4.5', 0],
+    ['3.0', 0],
+    ['1e3', 0],
+    ['0x1F', 0],
+    ['', 0],
+    ['abc', 0],
+    [true, 0],
+    [false, 0],
+    [[5], 0],
+    [{ n: 5 }, 0],
+  ])('%j gives %d', (value, expected) => {
+    expect(_toI(value)).toBe(expected);
+  });
+});
+
+describe('_toD', () => {
+  it.each<[unknown, number]>([
+    [undefined, 0],
+    [null, 0],
+    [120, 120],
+    [2.5, 2.5],
+    ['120', 120],
+    ['2.5', 2.5],
+    [' -2.5e2 ', -250],
+    ['.5', 0.5],
+    ['1.', 1],
+    ['12abc', 0],
+    ['abc', 0],
+    ['', 0],
+    ['Infinity', 0],
+    ['0x10', 0],
+    [true, 0],
+    [[2.5], 0],
+  ])('%j gives %d', (value, expected) => {
+    expect(_toD(value)).toBe(expected);
+  });
+});
+
+describe('Product.fromJson', () => {
+  it('fills every field of {} with its default', () => {
+    expect({ ...Product.fromJson({}) }).toEqual({
+      id: 0,
+      name: '',
+      slug: '',
+      image: '',
+      description: null,
+      brand: null,
+      categoryName: null,
+      price: 0,
+      finalPrice: 0,
+      hasDiscount: false,
+      discountPercent: 0,
+      inStock: false,
+      stock: 0,
+      isFeatured: false,
+      gallery: [''],
+      averageRating: 0,
+      reviewsCount: 0,
+    });
+  });
+
+  it('reads a full product', () => {
+    const product = Product.fromJson({
+      id: '7',
+      name: 'عقد لؤلؤ',
+      slug: 'pearl-necklace',
+      image: 'https://cdn.example/p.jpg',
+      description: 'وصف',
+      brand: 'لومورا',
+      category: { id: 2, name: 'إكسسوارات', slug: 'accessories' },
+      price: '120',
+      final_price: 99.5,
+      sale_price: 'junk',
+      has_discount: true,
+      discount_percent: 17.9,
+      in_stock: true,
+      stock: 3.0,
+      is_featured: true,
+      gallery: ['a.jpg', 5, null],
+      average_rating: '4.5',
+      reviews_count: 12,
+    });
+    expect(product).toMatchObject({
+      id: 7,
+      categoryName: 'إكسسوارات',
+      price: 120,
+      finalPrice: 99.5,
+      hasDiscount: true,
+      discountPercent: 17,
+      inStock: true,
+      stock: 3,
+      isFeatured: true,
+      gallery: ['a.jpg', '5', 'null'],
+      averageRating: 4.5,
+      reviewsCount: 12,
+    });
+  });
+
+  it.each<[string, JsonObject, Partial<Product>]>([
+    ['"price" as text and as number agree', { price: '120' }, { price: 120 }],
+    ['"stock": "3.0" is not a whole number', { stock: '3.0' }, { stock: 0 }],
+    ['"in_stock": 1 is not true', { in_stock: 1 }, { inStock: false }],
+    ['"in_stock": "true" is not true', { in_stock: 'true' }, { inStock: false }],
+    ['"gallery": [] stays empty', { image: 'i.jpg', gallery: [] }, { gallery: [] }],
+    ['"gallery": null falls back to the image', { image: 'i.jpg', gallery: null }, { gallery: ['i.jpg'] }],
+    ['a missing gallery falls back to the image', { image: 'i.jpg' }, { gallery: ['i.jpg'] }],
+    ['"category": null has no name', { category: null }, { categoryName: null }],
+    ['a category without a name', { category: { slug: 'x' } }, { categoryName: null }],
+  ])('%s', (_name, json, expected) => {
+    expect(Product.fromJson(json)).toMatchObject(expected);
+  });
+
+  it.each<[string, JsonObject]>([
+    ['"name" holding a number', { name: 5 }],
+    ['"description" holding a flag', { description: true }],
+    ['"image" holding a list', { image: ['a.jpg'] }],
+    ['"category" holding text', { category: 'rings' }],
+    ['"category" holding a list', { category: [] }],
+    ['the category\'s "slug" holding a number', { category: { name: 'x', slug: 3 } }],
+    ['the category\'s "name" holding an object', { category: { name: {} } }],
+    ['"gallery" holding text', { gallery: 'a.jpg' }],
+  ])('fails on %s', (_name, json) => {
+    expect(() => Product.fromJson(json)).toThrow(DecodeError);
+  });
+
+  it('is frozen, and so is its gallery', () => {
+    const product = Product.fromJson({ gallery: ['a'] });
+    expect(Object.isFrozen(product)).toBe(true);
+    expect(Object.isFrozen(product.gallery)).toBe(true);
+  });
+});
+
+describe('the other records', () => {
+  it('reads a category and checks the text fields it drops', () => {
+    expect({ ...Category.fromJson({ id: 1, name: 'عطور', slug: 'perfume', icon: '🌸', products_count: 'x' }) }).toEqual({
+      name: 'عطور',
+      slug: 'perfume',
+      icon: '🌸',
+    });
+    expect(() => Category.fromJson({ description: 4 })).toThrow(DecodeError);
+  });
+
+  it('gives a review without an author the name "عميلة"', () => {
+    expect({ ...Review.fromJson({ id: 3, rating: '5', user_id: 9 }) }).toEqual({
+      userId: 9,
+      rating: 5,
+      body: null,
+      userName: 'عميلة',
+      createdAgo: '',
+    });
+    expect(Review.fromJson({ user_name: 'سارة' }).userName).toBe('سارة');
+  });
+
+  it.each<[string, JsonObject, readonly string[]]>([
+    ['no "flow" gives the four steps', {}, ['pending', 'confirmed', 'shipped', 'delivered']],
+    ['"flow": null gives the four steps', { flow: null }, ['pending', 'confirmed', 'shipped', 'delivered']],
+    ['a flow of its own is kept', { flow: ['pending', 'cancelled'] }, ['pending', 'cancelled']],
+    ['an empty flow stays empty', { flow: [] }, []],
+  ])('order: %s', (_name, json, flow) => {
+    expect(Order.fromJson(json).flow).toEqual(flow);
+  });
+
+  it('reads an order with its items, and an order of defaults', () => {
+    const order = Order.fromJson({
+      id: 1,
+      order_number: 'LM-1001',
+      notes: null,
+      status_label: 'قيد المراجعة',
+      subtotal: '300',
+      total: 250,
+      items: [{ product_name: 'خاتم', price: 100, line_total: '300', quantity: 3 }],
+    });
+    expect(order).toMatchObject({ orderNumber: 'LM-1001', status: 'pending', statusLabel: 'قيد المراجعة', subtotal: 300, total: 250 });
+    expect(order.items).toHaveLength(1);
+    expect(order.items[0]).toBeInstanceOf(OrderItem);
+    expect({ ...order.items[0] }).toEqual({ productName: 'خاتم', productImage: '', price: 100, lineTotal: 300, quantity: 3 });
+    expect(Object.isFrozen(order.items)).toBe(true);
+    expect(Order.fromJson({}).items).toEqual([]);
+  });
+
+  it.each<[string, JsonObject]>([
+    ['"items" holding an object', { items: {} }],
+    ['an item that is not an object', { items: [{}, 3] }],
+    ['an item with a text field holding a number', { items: [{ product_name: 1 }] }],
+    ['"flow" holding text', { flow: 'pending' }],
+    ['"notes" holding a number', { notes: 1 }],
+    ['"status" holding a number', { status: 2 }],
+  ])('order fails on %s', (_name, json) => {
+    expect(() => Order.fromJson(json)).toThrow(DecodeError);
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ['1', false],
+    [1, false],
+    ['true', false],
+    [null, false],
+  ])('address "is_default": %j is default: %s', (value, expected) => {
+    expect(Address.fromJson({ is_default: value }).isDefault).toBe(expected);
+  });
+
+  it('reads an address and a user', () => {
+    expect({ ...Address.fromJson({ id: '4', label: 'البيت', full_name: 'منى', phone: '010', city: 'القاهرة', address: 'شارع ١' }) }).toEqual({
+      id: 4,
+      label: 'البيت',
+      fullName: 'منى',
+      phone: '010',
+      city: 'القاهرة',
+      address: 'شارع ١',
+      isDefault: false,
+    });
+    expect({ ...AppUser.fromJson({ id: 2, name: 'منى', email: 'm@x.test' }) }).toEqual({ id: 2, name: 'منى', email: 'm@x.test', phone: null });
+    expect(() => AppUser.fromJson({ phone: 100 })).toThrow(DecodeError);
+  });
+});
