@@ -18,6 +18,10 @@ export class ChangeNotifier {
     return this._version;
   }
 
+  get hasListeners(): boolean {
+    return this._listeners.length > 0;
+  }
+
   addListener(listener: Listener): void {
     this._listeners.push(listener);
   }
