@@ -12,13 +12,14 @@
 // Timeline of one toast: 320 ms in (easeOutCubic), held to 2020 ms, 320 ms
 // out (easeInCubic over the clock running backwards), removed at 2340 ms.
 // With t the eased clock: opacity t, vertical offset −40 × (1 − t).
-import React, { useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { curves, reversed, useNativeDriver } from './motion/curves';
 import { palette } from './theme';
 import { AppText } from './widgets/app_text';
+import { createHostRegistry } from './widgets/host_registry';
 import { Icon, type IconName } from './widgets/icons';
 
 interface ToastEntry {
@@ -28,27 +29,18 @@ interface ToastEntry {
   readonly icon: IconName;
 }
 
-type Insert = (entry: ToastEntry) => void;
-
-/** The hosts that are mounted; the newest one shows the toasts. */
-const hosts: Insert[] = [];
+const registry = createHostRegistry<ToastEntry>();
 let nextId = 1;
 
 export function showLumoraToast(message: string, color: string, icon: IconName): void {
-  const insert = hosts[hosts.length - 1];
-  insert?.({ id: nextId++, message, color, icon });
+  registry.show({ id: nextId++, message, color, icon });
 }
 
 export function ToastHost(): ReactElement {
   const [entries, setEntries] = useState<readonly ToastEntry[]>([]);
 
-  useEffect(() => {
-    const insert: Insert = (entry) => setEntries((list) => [...list, entry]);
-    hosts.push(insert);
-    return () => {
-      hosts.splice(hosts.indexOf(insert), 1);
-    };
-  }, []);
+  const insert = useCallback((entry: ToastEntry) => setEntries((list) => [...list, entry]), []);
+  registry.useHost(insert);
 
   const remove = (id: number) => setEntries((list) => list.filter((e) => e.id !== id));
 
