@@ -4,7 +4,7 @@
 // gzipped size of the JavaScript the page loads at start, each beside its budget.
 import type { Browser } from 'playwright-core';
 import { launchChromium, newPhoneContext } from './browser.ts';
-import { seenScript } from './seen.ts';
+import { inPageScript } from './in_page.ts';
 import { startBackEnd } from './server.ts';
 import { buildWebIfStale, initialScriptSizes } from './web_build.ts';
 
@@ -37,7 +37,7 @@ interface Load {
 async function coldLoad(browser: Browser, url: string, scenario: Scenario): Promise<Load> {
   const context = await newPhoneContext(browser);
   try {
-    await context.addInitScript({ content: seenScript });
+    await context.addInitScript({ content: inPageScript });
     if (scenario.returning) {
       await context.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
     }

@@ -1,10 +1,19 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from './browser.ts';
+import { inPageScript } from './in_page.ts';
 import { artifactsDir } from './paths.ts';
-import { seenScript } from './seen.ts';
 import { startBackEnd, type BackEnd } from './server.ts';
+
+/**
+ * The origin the web build was made for: its API base is a build setting whose default is
+ * http://localhost:8080/api. Visits open the app at this origin, and every request to it is
+ * answered by the test back end, so the tests never reach whatever else listens on that port.
+ */
+export const builtOrigin = 'http://localhost:8080';
 
 /** One customer's phone: a fresh browser context with one page on the shop. */
 export interface Visit {
@@ -12,6 +21,8 @@ export interface Visit {
   readonly page: Page;
   /** Uncaught errors thrown in the page so far. */
   readonly pageErrors: Error[];
+  /** Loads the app at `path` (default /) and waits for the page's HTML to arrive. */
+  open(path?: string): Promise<void>;
   /** Saves a screenshot of the page as e2e/artifacts/<journey>-<nn>-<step>.png. */
   shot(step: string): Promise<void>;
   close(): Promise<void>;
@@ -39,7 +50,7 @@ export async function openShop(logName: string): Promise<Shop> {
   return {
     backEnd,
     browser,
-    visit: (journey, options) => openVisit(browser, journey, options),
+    visit: (journey, options) => openVisit(browser, backEnd, journey, options),
     close: async () => {
       await browser.close().catch(() => undefined);
       await backEnd.stop();
@@ -47,9 +58,24 @@ export async function openShop(logName: string): Promise<Shop> {
   };
 }
 
-async function openVisit(browser: Browser, journey: string, options?: BrowserContextOptions): Promise<Visit> {
+async function openVisit(
+  browser: Browser,
+  backEnd: BackEnd,
+  journey: string,
+  options?: BrowserContextOptions,
+): Promise<Visit> {
   const context = await newPhoneContext(browser, options);
-  await context.addInitScript({ content: seenScript });
+  await context.addInitScript({ content: inPageScript });
+  await context.route(`${builtOrigin}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    try {
+      const response = await route.fetch({ url: `${backEnd.origin}${url.pathname}${url.search}`, maxRedirects: 0 });
+      await route.fulfill({ response });
+    } catch {
+      // The page or the back end went away mid-request: the page sees a failed request.
+      await route.abort('failed').catch(() => undefined);
+    }
+  });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
@@ -58,11 +84,47 @@ async function openVisit(browser: Browser, journey: string, options?: BrowserCon
     context,
     page,
     pageErrors,
+    open: async (at = '/') => {
+      await page.goto(`${builtOrigin}${at}`, { waitUntil: 'commit' });
+    },
     shot: async (name) => {
       step += 1;
       const file = `${journey}-${String(step).padStart(2, '0')}-${name}.png`;
       await page.screenshot({ path: path.join(artifactsDir, file) });
     },
     close: () => context.close(),
+  };
+}
+
+/**
+ * Starts the shop before the tests of the calling file and stops it after them; each journey
+ * runs in a fresh visit that must throw no uncaught error and is closed whatever happens.
+ */
+export function shopForThisFile(logName: string): {
+  journey(name: string, run: (visit: Visit) => Promise<void>, options?: BrowserContextOptions): Promise<void>;
+  backEnd(): BackEnd;
+} {
+  let shop: Shop | undefined;
+  before(async () => {
+    shop = await openShop(logName);
+  });
+  after(async () => {
+    await shop?.close();
+  });
+  const started = (): Shop => {
+    if (!shop) throw new Error('the shop has not started');
+    return shop;
+  };
+  return {
+    backEnd: () => started().backEnd,
+    journey: async (name, run, options) => {
+      const visit = await started().visit(name, options);
+      try {
+        await run(visit);
+        assert.deepEqual(visit.pageErrors, [], 'no uncaught error in the page');
+      } finally {
+        await visit.close();
+      }
+    },
   };
 }

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { createWriteStream, mkdirSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,10 +34,13 @@ export async function freePort(): Promise<number> {
 
 /**
  * Starts the back end (`server/src/main.ts`) on a fresh database in a temporary directory, serving
- * the web build, and resolves once its API answers. Its output goes to `e2e/artifacts/<logName>`.
+ * a copy of the web build (so a rebuild meanwhile cannot change it under the tests), and resolves
+ * once its API answers. Its output goes to `e2e/artifacts/<logName>`.
  */
 export async function startBackEnd(logName = 'server.log'): Promise<BackEnd> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'lumora-e2e-'));
+  const servedWebDir = path.join(dataDir, 'web');
+  await cp(webDir, servedWebDir, { recursive: true });
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   mkdirSync(artifactsDir, { recursive: true });
@@ -50,7 +53,7 @@ export async function startBackEnd(logName = 'server.log'): Promise<BackEnd> {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_URL: `sqlite:${path.join(dataDir, 'e2e.db')}`,
-      WEB_DIR: webDir,
+      WEB_DIR: servedWebDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -25,7 +25,7 @@ export async function waitUntil<T>(
 
 /**
  * The largest seen opacity among the locator's matches (0 when nothing matches); needs
- * `seenScript` in the page, which every visit of the harness installs.
+ * `inPageScript` in the page, which every visit of the harness installs.
  */
 export async function seenOpacity(locator: Locator): Promise<number> {
   const values = await locator.evaluateAll((elements) => elements.map((element) => window.__lumoraSeen(element)));

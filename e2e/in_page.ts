@@ -1,7 +1,7 @@
 /**
  * In-page measure of how much of an element a person sees: 0 when it lies outside the viewport,
  * is not displayed or is hidden, otherwise the product of its own and its ancestors' opacities.
- * It runs inside the page (installed by `seenScript`), so it must stay free of outside names.
+ * It runs inside the page (installed by `inPageScript`), so it must stay free of outside names.
  */
 export const seenOpacityOf = (element: Element): number => {
   const box = element.getBoundingClientRect();
@@ -22,5 +22,12 @@ declare global {
   }
 }
 
-/** An init script that makes `seenOpacityOf` available to in-page code as `window.__lumoraSeen`. */
-export const seenScript = `window.__lumoraSeen = ${seenOpacityOf.toString()};`;
+/**
+ * The init script every page of the browser tests gets: `window.__lumoraSeen` (above), and the
+ * `__name` helper that tsx's compiled output calls around named functions, so that functions
+ * handed to the page keep working there.
+ */
+export const inPageScript = [
+  'window.__name = window.__name || ((fn) => fn);',
+  `window.__lumoraSeen = ${seenOpacityOf.toString()};`,
+].join('\n');

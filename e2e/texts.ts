@@ -1,0 +1,14 @@
+/** The app's own texts that the browser tests look for. */
+export const brandName = 'لومورا';
+export const tagline = 'إكسسوارات ومستحضرات تجميل';
+
+export const slideTitles = ['أهلاً بكِ في لومورا', 'تشكيلة واسعة', 'توصيل والدفع عند الاستلام', 'جاهزة نبدأ؟'] as const;
+export const skipLabel = 'تخطّي';
+export const nextLabel = 'التالي';
+export const startShoppingLabel = 'ابدئي التسوّق ✨';
+
+/** The root screen's tabs, in bar order. */
+export const tabLabels = ['الرئيسية', 'المنتجات', 'السلة', 'حسابي'] as const;
+
+export const addToCartLabel = '🛒 أضيفي للسلة';
+export const addedToCartToast = 'تمت الإضافة إلى السلة 🛒';
