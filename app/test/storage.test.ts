@@ -1,0 +1,58 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { MemoryStore, preferences, tokenStore } from '../src/storage';
+
+describe('truth values', () => {
+  it.each<[string | undefined, boolean | null]>([
+    ['true', true],
+    ['false', false],
+    ['1', null],
+    ['TRUE', null],
+    [undefined, null],
+  ])('a stored %j reads as %j', async (stored, expected) => {
+    const store = new MemoryStore(stored === undefined ? {} : { flag: stored });
+    expect(await store.getBool('flag')).toBe(expected);
+  });
+
+  it('are written as "true" and "false"', async () => {
+    await preferences.setBool('onboarding_seen', true);
+    expect(await AsyncStorage.getItem('onboarding_seen')).toBe('true');
+    await preferences.setBool('onboarding_seen', false);
+    expect(await preferences.getBool('onboarding_seen')).toBe(false);
+  });
+});
+
+it('keeps the token in the secure store on phones, not in the preferences', async () => {
+  await tokenStore.setString('token', 'secret');
+  expect(await SecureStore.getItemAsync('token')).toBe('secret');
+  expect(await AsyncStorage.getItem('token')).toBeNull();
+  await tokenStore.remove('token');
+  expect(await tokenStore.getString('token')).toBeNull();
+});
+
+it('keeps the token in the browser storage on the web', async () => {
+  const entries = new Map<string, string>();
+  const browser = globalThis as { localStorage?: unknown };
+  browser.localStorage = {
+    getItem: (key: string) => entries.get(key) ?? null,
+    setItem: (key: string, value: string) => void entries.set(key, value),
+    removeItem: (key: string) => void entries.delete(key),
+  };
+  try {
+    let webTokenStore = tokenStore;
+    jest.isolateModules(() => {
+      const { Platform } = require('react-native') as typeof import('react-native');
+      jest.replaceProperty(Platform, 'OS', 'web');
+      webTokenStore = (require('../src/storage') as typeof import('../src/storage')).tokenStore;
+    });
+    await webTokenStore.setString('token', 'secret');
+    expect(entries.get('token')).toBe('secret');
+    expect(await SecureStore.getItemAsync('token')).toBeNull();
+    await webTokenStore.remove('token');
+    expect(entries.size).toBe(0);
+  } finally {
+    jest.restoreAllMocks();
+    delete browser.localStorage;
+  }
+});
