@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { ResponseCache } from './cache.ts';
+import { watchCatalogue } from './catalogue_version.ts';
 import type { AppContext } from './context.ts';
 import type { Database } from './db/index.ts';
 import { installErrorHandling } from './error_handler.ts';
@@ -33,6 +34,9 @@ export async function buildApp(opts: {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
   const ctx: AppContext = { db: opts.db, settings: opts.settings, cache: new ResponseCache() };
+
+  const stopWatching = await watchCatalogue(opts.db, ctx.cache);
+  app.addHook('onClose', async () => stopWatching());
 
   installValidators(app);
   installErrorHandling(app);

@@ -133,7 +133,13 @@ export interface SchemaMigrationsTable {
   applied_at: string;
 }
 
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Tables {
+  catalogue_version: CatalogueVersionTable;
   users: UsersTable;
   tokens: TokensTable;
   categories: CategoriesTable;

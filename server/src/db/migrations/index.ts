@@ -2,6 +2,7 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 import type { Dialect, Tables } from '../schema.ts';
 import { initial } from './001_initial.ts';
+import { catalogueVersion } from './002_catalogue_version.ts';
 
 /** Builds an auto-numbered primary key column in the current dialect. */
 export type IdColumn = (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
@@ -12,7 +13,7 @@ export interface Migration {
   up(db: Kysely<any>, id: IdColumn, dialect: Dialect): Promise<void>;
 }
 
-export const migrations: readonly Migration[] = [initial];
+export const migrations: readonly Migration[] = [initial, catalogueVersion];
 
 function idColumn(dialect: Dialect): IdColumn {
   return dialect === 'sqlite'

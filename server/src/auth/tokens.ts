@@ -1,0 +1,79 @@
+// Session tokens: 32 random bytes given to the customer once, kept only as
+// their SHA-256 hash, valid for 30 days or until she signs out.
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Database } from '../db/index.ts';
+import { ApiError } from '../errors.ts';
+import { msg } from '../messages.ts';
+
+const TOKEN_DAYS = 30;
+
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+export async function issueToken(db: Database, userId: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = new Date();
+  await db.kysely
+    .insertInto('tokens')
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + TOKEN_DAYS * 86400_000).toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+export interface SignedInUser {
+  id: number;
+  name: string;
+  email: string;
+  phone: string | null;
+}
+
+/** The customer behind the request's token; 401 when there is none or it is no longer valid. */
+export async function signedIn(db: Database, request: FastifyRequest): Promise<SignedInUser> {
+  const token = bearerToken(request);
+  if (token && token.length <= 200) {
+    const user = await db.kysely
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .select(['users.id', 'users.name', 'users.email', 'users.phone'])
+      .where('tokens.token_hash', '=', hashToken(token))
+      .where('tokens.expires_at', '>', new Date().toISOString())
+      .executeTakeFirst();
+    if (user) return { ...user, id: Number(user.id) };
+  }
+  throw new ApiError(401, msg.unauthenticated);
+}
+
+export async function revokeToken(db: Database, request: FastifyRequest): Promise<void> {
+  const token = bearerToken(request);
+  if (token) await db.kysely.deleteFrom('tokens').where('token_hash', '=', hashToken(token)).execute();
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    customer: SignedInUser | null;
+  }
+}
+
+/** A hook that lets the request through only for a signed-in customer (401 before any validation). */
+export function requireCustomer(db: Database) {
+  return async (request: FastifyRequest): Promise<void> => {
+    request.customer = await signedIn(db, request);
+  };
+}
+
+export function customerOf(request: FastifyRequest): SignedInUser {
+  if (!request.customer) throw new ApiError(401, msg.unauthenticated);
+  return request.customer;
+}

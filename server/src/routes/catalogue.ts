@@ -1,0 +1,88 @@
+// The catalogue: categories, the product list and one product. Answers are
+// cached whole (see cache.ts); every catalogue write clears the cache.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { ApiError } from '../errors.ts';
+import { msg } from '../messages.ts';
+import { originOf } from '../origin.ts';
+import { listCategories, listProducts, productDetail, type ProductSort } from '../services/catalogue.ts';
+import { slugParams } from '../validation.ts';
+
+const flag = { type: 'string', enum: ['0', '1', 'true', 'false'] } as const;
+const price = { type: 'number', minimum: 0, maximum: 10_000_000 } as const;
+
+const productsSchema = {
+  querystring: {
+    type: 'object',
+    additionalProperties: false,
+    properties: {
+      category: { type: 'string', maxLength: 100 },
+      q: { type: 'string', maxLength: 200 },
+      sort: { type: 'string', enum: ['newest', 'price_asc', 'price_desc', 'name', ''] },
+      price_min: price,
+      price_max: price,
+      on_sale: flag,
+      featured: flag,
+      page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
+    },
+  },
+} as const;
+
+interface ProductsQuerystring {
+  category?: string;
+  q?: string;
+  sort?: ProductSort | '';
+  price_min?: number;
+  price_max?: number;
+  on_sale?: string;
+  featured?: string;
+  page: number;
+}
+
+const isOn = (v: string | undefined) => v === '1' || v === 'true';
+
+export function catalogueRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db, settings, cache } = ctx;
+
+  /** Answers from the cache, or computes, stores and answers. */
+  async function cached(request: FastifyRequest, reply: FastifyReply, compute: (origin: string) => Promise<unknown>) {
+    const origin = originOf(request, settings);
+    const key = origin + request.url;
+    let body = cache.get(key);
+    if (body === undefined) {
+      body = JSON.stringify(await compute(origin));
+      cache.set(key, body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
+  }
+
+  api.get('/categories', (request, reply) => cached(request, reply, async () => ({ data: await listCategories(db) })));
+
+  api.get<{ Querystring: ProductsQuerystring }>('/products', { schema: productsSchema }, (request, reply) =>
+    cached(request, reply, (origin) => {
+      const q = request.query;
+      return listProducts(
+        db,
+        {
+          category: q.category?.trim() || undefined,
+          q: q.q,
+          sort: q.sort || undefined,
+          priceMin: q.price_min,
+          priceMax: q.price_max,
+          onSale: isOn(q.on_sale),
+          featured: isOn(q.featured),
+          page: q.page,
+        },
+        origin,
+      );
+    }),
+  );
+
+  api.get<{ Params: { slug: string } }>('/products/:slug', { schema: { params: slugParams } }, (request, reply) =>
+    cached(request, reply, async (origin) => {
+      const detail = await productDetail(db, request.params.slug, origin);
+      if (!detail) throw new ApiError(404, msg.productNotFound);
+      return detail;
+    }),
+  );
+}

@@ -1,0 +1,240 @@
+// Placing orders and moving them through their states. The server prices
+// everything from its own data, and stock is taken with a conditional update
+// inside the order's transaction, so that concurrent orders never sell more
+// than there is.
+import { randomInt } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { touchCatalogue } from '../catalogue_version.ts';
+import type { Database } from '../db/index.ts';
+import type { OrderStatus, Tables } from '../db/schema.ts';
+import { ApiError, fieldError } from '../errors.ts';
+import { msg } from '../messages.ts';
+import { shippingFor } from '../money.ts';
+import { checkCoupon, findCoupon, releaseCoupon, useCoupon } from './coupons.ts';
+import { orderJson, ORDER_FLOW, type OrderItemRow, type OrderRow } from './presenters.ts';
+
+export const MAX_QUANTITY = 99;
+
+export interface OrderInput {
+  customer_name: string;
+  phone: string;
+  city: string;
+  address: string;
+  notes?: string | null;
+  coupon_code?: string | null;
+  items: { product_id: number; quantity: number }[];
+}
+
+// Crockford's base32 without look-alikes: order numbers are not guessable in sequence.
+const ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+export const newOrderNumber = (): string =>
+  'LM-' + Array.from({ length: 8 }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
+
+/** Lines of the same product are merged into one. */
+export function mergeLines(items: OrderInput['items']): Map<number, number> {
+  const lines = new Map<number, number>();
+  for (const { product_id, quantity } of items) lines.set(product_id, (lines.get(product_id) ?? 0) + quantity);
+  for (const q of lines.values()) if (q > MAX_QUANTITY) throw fieldError('quantity', msg.quantityTooLarge);
+  return lines;
+}
+
+async function uniqueOrderNumber(trx: Kysely<Tables>): Promise<string> {
+  for (;;) {
+    const candidate = newOrderNumber();
+    const clash = await trx.selectFrom('orders').select('id').where('order_number', '=', candidate).executeTakeFirst();
+    if (!clash) return candidate;
+  }
+}
+
+/** Places the order; answers its number. Throws a 422 ApiError naming what is wrong. */
+export async function placeOrder(db: Database, userId: number, input: OrderInput): Promise<string> {
+  const lines = mergeLines(input.items);
+  const ids = [...lines.keys()].sort((a, b) => a - b);
+  return db.kysely.transaction().execute(async (trx) => {
+    const products = await trx
+      .selectFrom('products')
+      .select(['id', 'name', 'slug', 'final_price_cents', 'stock', 'in_stock'])
+      .where('id', 'in', ids)
+      .execute();
+    const byId = new Map(products.map((p) => [Number(p.id), p]));
+    const missing = ids.find((id) => !byId.has(id));
+    if (missing !== undefined) throw fieldError('product_id', msg.productNotFound);
+
+    const items = ids.map((id) => {
+      const p = byId.get(id)!;
+      const quantity = lines.get(id)!;
+      const price = Number(p.final_price_cents);
+      return { id, name: p.name, slug: p.slug, price, quantity, lineTotal: price * quantity };
+    });
+    const subtotal = items.reduce((sum, i) => sum + i.lineTotal, 0);
+
+    let discount = 0;
+    let couponId: number | null = null;
+    let couponCode: string | null = null;
+    if (input.coupon_code && input.coupon_code.trim() !== '') {
+      const coupon = await findCoupon(trx, input.coupon_code);
+      const check = checkCoupon(coupon, subtotal);
+      if (!check.valid) throw fieldError('coupon_code', check.message);
+      if (!(await useCoupon(trx, Number(coupon!.id)))) throw fieldError('coupon_code', msg.couponUsedUp);
+      discount = check.discountCents;
+      couponId = Number(coupon!.id);
+      couponCode = coupon!.code;
+    }
+
+    for (const item of items) {
+      const taken = await trx
+        .updateTable('products')
+        .set((eb) => ({ stock: eb('stock', '-', item.quantity) }))
+        .where('id', '=', item.id)
+        .where('stock', '>=', item.quantity)
+        .where('in_stock', '=', 1)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) {
+        const p = byId.get(item.id)!;
+        if (Number(p.in_stock) !== 1) throw fieldError('items', msg.productUnavailable(item.name));
+        throw fieldError('items', msg.stockShort(item.name, Number(p.stock)));
+      }
+    }
+
+    const shipping = shippingFor(subtotal);
+    const now = new Date().toISOString();
+    const orderNumber = await uniqueOrderNumber(trx);
+    const order = await trx
+      .insertInto('orders')
+      .values({
+        order_number: orderNumber,
+        user_id: userId,
+        customer_name: input.customer_name.trim(),
+        phone: input.phone.trim(),
+        city: input.city.trim(),
+        address: input.address.trim(),
+        notes: input.notes?.trim() || null,
+        coupon_id: couponId,
+        coupon_code: couponCode,
+        status: 'pending',
+        subtotal_cents: subtotal,
+        shipping_cents: shipping,
+        discount_cents: discount,
+        total_cents: Math.max(0, subtotal + shipping - discount),
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('order_items')
+      .values(
+        items.map((i) => ({
+          order_id: Number(order.id),
+          product_id: i.id,
+          product_name: i.name,
+          product_slug: i.slug,
+          price_cents: i.price,
+          quantity: i.quantity,
+          line_total_cents: i.lineTotal,
+        })),
+      )
+      .execute();
+    await touchCatalogue(trx);
+    return orderNumber;
+  });
+}
+
+const orderColumns = [
+  'id',
+  'order_number',
+  'customer_name',
+  'phone',
+  'city',
+  'address',
+  'notes',
+  'coupon_code',
+  'status',
+  'subtotal_cents',
+  'shipping_cents',
+  'discount_cents',
+  'total_cents',
+  'created_at',
+] as const;
+
+async function withItems(db: Kysely<Tables>, orders: OrderRow[], origin: string) {
+  if (orders.length === 0) return [];
+  const items = await db
+    .selectFrom('order_items')
+    .select(['order_id', 'product_id', 'product_name', 'product_slug', 'price_cents', 'quantity', 'line_total_cents'])
+    .where(
+      'order_id',
+      'in',
+      orders.map((o) => Number(o.id)),
+    )
+    .orderBy('id')
+    .execute();
+  const byOrder = new Map<number, OrderItemRow[]>();
+  for (const i of items) {
+    const key = Number(i.order_id);
+    byOrder.set(key, [...(byOrder.get(key) ?? []), i]);
+  }
+  return orders.map((o) => orderJson(o, byOrder.get(Number(o.id)) ?? [], origin));
+}
+
+/** Orders, newest first; only the given customer's when `userId` is set. */
+export async function listOrders(
+  db: Database,
+  origin: string,
+  filter: { userId?: number; status?: OrderStatus; limit?: number } = {},
+) {
+  let query = db.kysely.selectFrom('orders').select(orderColumns).orderBy('id', 'desc').limit(filter.limit ?? 200);
+  if (filter.userId !== undefined) query = query.where('user_id', '=', filter.userId);
+  if (filter.status) query = query.where('status', '=', filter.status);
+  return withItems(db.kysely, (await query.execute()) as OrderRow[], origin);
+}
+
+/** One order by its number; only when it belongs to `userId` if that is given. */
+export async function findOrder(db: Database, orderNumber: string, origin: string, userId?: number) {
+  let query = db.kysely.selectFrom('orders').select(orderColumns).where('order_number', '=', orderNumber);
+  if (userId !== undefined) query = query.where('user_id', '=', userId);
+  const row = (await query.executeTakeFirst()) as OrderRow | undefined;
+  if (!row) return null;
+  return (await withItems(db.kysely, [row], origin))[0];
+}
+
+/**
+ * Whether an order may move from one state to another: forward along the
+ * flow (steps may be skipped), or to cancelled before delivery.
+ */
+export function canMove(from: OrderStatus, to: OrderStatus): boolean {
+  if (from === 'cancelled' || from === 'delivered') return false;
+  if (to === 'cancelled') return true;
+  return ORDER_FLOW.indexOf(to) > ORDER_FLOW.indexOf(from);
+}
+
+/** Moves an order to a new state; cancelling puts its pieces back in stock and frees its coupon use. */
+export async function moveOrder(db: Database, orderNumber: string, to: OrderStatus): Promise<void> {
+  await db.kysely.transaction().execute(async (trx) => {
+    const order = await trx
+      .selectFrom('orders')
+      .select(['id', 'status', 'coupon_id'])
+      .where('order_number', '=', orderNumber)
+      .executeTakeFirst();
+    if (!order) throw new ApiError(404, msg.orderNotFound);
+    if (!canMove(order.status, to)) throw fieldError('status', msg.badStatusMove);
+    const moved = await trx
+      .updateTable('orders')
+      .set({ status: to, updated_at: new Date().toISOString() })
+      .where('id', '=', order.id)
+      .where('status', '=', order.status)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) throw fieldError('status', msg.badStatusMove);
+    if (to !== 'cancelled') return;
+    const items = await trx.selectFrom('order_items').select(['product_id', 'quantity']).where('order_id', '=', order.id).execute();
+    for (const item of items) {
+      await trx
+        .updateTable('products')
+        .set((eb) => ({ stock: eb('stock', '+', Number(item.quantity)) }))
+        .where('id', '=', item.product_id)
+        .execute();
+    }
+    if (order.coupon_id !== null) await releaseCoupon(trx, Number(order.coupon_id));
+    await touchCatalogue(trx);
+  });
+}

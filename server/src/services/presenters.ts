@@ -1,0 +1,162 @@
+// Database rows as the app reads them.
+import { timeAgo } from '../arabic.ts';
+import { toPounds } from '../money.ts';
+import { pictureUrl } from '../origin.ts';
+import type { OrderStatus } from '../db/schema.ts';
+
+export interface ProductRow {
+  id: number;
+  name: string;
+  slug: string;
+  brand: string | null;
+  description: string | null;
+  price_cents: number;
+  sale_price_cents: number | null;
+  final_price_cents: number;
+  stock: number;
+  in_stock: number;
+  is_featured: number;
+  picture_count: number;
+  rating_total: number;
+  reviews_count: number;
+  category_name: string;
+  category_slug: string;
+}
+
+export function productJson(p: ProductRow, origin: string) {
+  const price = Number(p.price_cents);
+  const final = Number(p.final_price_cents);
+  const count = Number(p.reviews_count);
+  const gallery = Array.from({ length: Math.max(1, Number(p.picture_count)) }, (_, i) =>
+    pictureUrl(origin, p.slug, i + 1),
+  );
+  return {
+    id: Number(p.id),
+    name: p.name,
+    slug: p.slug,
+    image: gallery[0],
+    gallery,
+    description: p.description,
+    brand: p.brand,
+    category: { name: p.category_name, slug: p.category_slug },
+    price: toPounds(price),
+    sale_price: p.sale_price_cents === null ? null : toPounds(p.sale_price_cents),
+    final_price: toPounds(final),
+    has_discount: final < price,
+    discount_percent: final < price && price > 0 ? Math.round(((price - final) / price) * 100) : 0,
+    in_stock: Number(p.in_stock) === 1,
+    stock: Number(p.stock),
+    is_featured: Number(p.is_featured) === 1,
+    average_rating: count > 0 ? Math.round((Number(p.rating_total) / count) * 10) / 10 : 0,
+    reviews_count: count,
+  };
+}
+
+export interface ReviewRow {
+  id: number;
+  user_id: number;
+  user_name: string;
+  rating: number;
+  body: string | null;
+  created_at: string;
+}
+
+export function reviewJson(r: ReviewRow, now = new Date()) {
+  return {
+    id: Number(r.id),
+    user_id: Number(r.user_id),
+    user_name: r.user_name,
+    rating: Number(r.rating),
+    body: r.body,
+    created_at: r.created_at,
+    created_ago: timeAgo(r.created_at, now),
+  };
+}
+
+export const ORDER_FLOW: readonly OrderStatus[] = ['pending', 'confirmed', 'shipped', 'delivered'];
+
+export const STATUS_LABELS: Record<OrderStatus, string> = {
+  pending: 'قيد المراجعة',
+  confirmed: 'تم التأكيد',
+  shipped: 'تم الشحن',
+  delivered: 'تم التوصيل',
+  cancelled: 'ملغي',
+};
+
+export interface OrderRow {
+  id: number;
+  order_number: string;
+  customer_name: string;
+  phone: string;
+  city: string;
+  address: string;
+  notes: string | null;
+  coupon_code: string | null;
+  status: OrderStatus;
+  subtotal_cents: number;
+  shipping_cents: number;
+  discount_cents: number;
+  total_cents: number;
+  created_at: string;
+}
+
+export interface OrderItemRow {
+  order_id: number;
+  product_id: number;
+  product_name: string;
+  product_slug: string;
+  price_cents: number;
+  quantity: number;
+  line_total_cents: number;
+}
+
+export function orderJson(o: OrderRow, items: readonly OrderItemRow[], origin: string) {
+  return {
+    id: Number(o.id),
+    order_number: o.order_number,
+    customer_name: o.customer_name,
+    phone: o.phone,
+    city: o.city,
+    address: o.address,
+    notes: o.notes,
+    status: o.status,
+    status_label: STATUS_LABELS[o.status] ?? o.status,
+    coupon_code: o.coupon_code,
+    subtotal: toPounds(o.subtotal_cents),
+    shipping: toPounds(o.shipping_cents),
+    discount: toPounds(o.discount_cents),
+    total: toPounds(o.total_cents),
+    flow: ORDER_FLOW,
+    items: items.map((i) => ({
+      product_id: Number(i.product_id),
+      product_name: i.product_name,
+      product_image: pictureUrl(origin, i.product_slug, 1),
+      price: toPounds(i.price_cents),
+      quantity: Number(i.quantity),
+      line_total: toPounds(i.line_total_cents),
+    })),
+    created_at: o.created_at,
+  };
+}
+
+export interface AddressRow {
+  id: number;
+  label: string;
+  full_name: string;
+  phone: string;
+  city: string;
+  address: string;
+  is_default: number;
+}
+
+export function addressJson(a: AddressRow) {
+  return {
+    id: Number(a.id),
+    label: a.label,
+    full_name: a.full_name,
+    phone: a.phone,
+    city: a.city,
+    address: a.address,
+    is_default: Number(a.is_default) === 1,
+  };
+}

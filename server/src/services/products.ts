@@ -1,0 +1,106 @@
+// Writing products: the derived columns (final price, search form) are kept
+// here, on every write, so that reads never compute them.
+import type { Kysely } from 'kysely';
+import { searchForm } from '../arabic.ts';
+import { touchCatalogue } from '../catalogue_version.ts';
+import type { Tables } from '../db/schema.ts';
+import { ApiError, fieldError } from '../errors.ts';
+import { msg } from '../messages.ts';
+
+export interface ProductInput {
+  category: string;
+  name: string;
+  slug: string;
+  brand?: string | null;
+  description?: string | null;
+  priceCents: number;
+  salePriceCents?: number | null;
+  stock?: number;
+  inStock?: boolean;
+  featured?: boolean;
+  pictures?: number;
+  createdAt?: string;
+}
+
+export type ProductChanges = Partial<Omit<ProductInput, 'slug' | 'createdAt'>>;
+
+const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+
+function checkPrices(price: number, sale: number | null) {
+  if (!Number.isInteger(price) || price < 0) throw fieldError('price', 'السعر غير صالح');
+  if (sale !== null && (!Number.isInteger(sale) || sale < 0 || sale >= price)) {
+    throw fieldError('sale_price', 'سعر التخفيض يجب أن يكون أقل من السعر');
+  }
+}
+
+async function categoryId(trx: Kysely<Tables>, slug: string): Promise<number> {
+  const row = await trx.selectFrom('categories').select('id').where('slug', '=', slug).executeTakeFirst();
+  if (!row) throw fieldError('category', 'القسم غير موجود');
+  return Number(row.id);
+}
+
+export async function createProduct(trx: Kysely<Tables>, input: ProductInput): Promise<void> {
+  if (!SLUG.test(input.slug)) throw fieldError('slug', 'الرابط يجب أن يتكون من حروف لاتينية صغيرة وأرقام وشرطات');
+  const sale = input.salePriceCents ?? null;
+  checkPrices(input.priceCents, sale);
+  const now = new Date().toISOString();
+  const brand = input.brand ?? null;
+  const description = input.description ?? null;
+  await trx
+    .insertInto('products')
+    .values({
+      category_id: await categoryId(trx, input.category),
+      name: input.name,
+      slug: input.slug,
+      brand,
+      description,
+      price_cents: input.priceCents,
+      sale_price_cents: sale,
+      final_price_cents: sale ?? input.priceCents,
+      stock: input.stock ?? 0,
+      in_stock: input.inStock === false ? 0 : 1,
+      is_featured: input.featured ? 1 : 0,
+      picture_count: Math.min(4, Math.max(1, input.pictures ?? 3)),
+      search_text: searchForm([input.name, brand, description].filter(Boolean).join(' ')),
+      rating_total: 0,
+      reviews_count: 0,
+      created_at: input.createdAt ?? now,
+      updated_at: now,
+    })
+    .execute();
+  await touchCatalogue(trx);
+}
+
+export async function updateProduct(trx: Kysely<Tables>, slug: string, changes: ProductChanges): Promise<void> {
+  const current = await trx.selectFrom('products').selectAll().where('slug', '=', slug).executeTakeFirst();
+  if (!current) throw new ApiError(404, msg.productNotFound);
+  const name = changes.name ?? current.name;
+  const brand = changes.brand !== undefined ? changes.brand : current.brand;
+  const description = changes.description !== undefined ? changes.description : current.description;
+  const price = changes.priceCents ?? Number(current.price_cents);
+  const sale = changes.salePriceCents !== undefined ? changes.salePriceCents : current.sale_price_cents;
+  checkPrices(price, sale === null ? null : Number(sale));
+  if (changes.stock !== undefined && (!Number.isInteger(changes.stock) || changes.stock < 0)) {
+    throw fieldError('stock', 'الكمية غير صالحة');
+  }
+  await trx
+    .updateTable('products')
+    .set({
+      ...(changes.category ? { category_id: await categoryId(trx, changes.category) } : {}),
+      name,
+      brand,
+      description,
+      price_cents: price,
+      sale_price_cents: sale,
+      final_price_cents: sale ?? price,
+      ...(changes.stock !== undefined ? { stock: changes.stock } : {}),
+      ...(changes.inStock !== undefined ? { in_stock: changes.inStock ? 1 : 0 } : {}),
+      ...(changes.featured !== undefined ? { is_featured: changes.featured ? 1 : 0 } : {}),
+      ...(changes.pictures !== undefined ? { picture_count: Math.min(4, Math.max(1, changes.pictures)) } : {}),
+      search_text: searchForm([name, brand, description].filter(Boolean).join(' ')),
+      updated_at: new Date().toISOString(),
+    })
+    .where('id', '=', current.id)
+    .execute();
+  await touchCatalogue(trx);
+}
