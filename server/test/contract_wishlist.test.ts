@@ -1,0 +1,44 @@
+// The wishlist through the app's client: toggling adds then removes, and the list holds full products.
+import { it } from 'node:test';
+import assert from 'node:assert/strict';
+import { msg } from '../src/messages.ts';
+import { describeOnEachDialect, rejectsWith, Product } from './contract_support.ts';
+
+describeOnEachDialect('wishlist contract', (shop) => {
+  it('toggles a product in and out of the wishlist', async () => {
+    const [first, second] = await shop.guest().products();
+    const { api } = await shop.customer('مريم');
+    assert.deepEqual(await api.wishlist(), []);
+
+    assert.deepEqual(await api.toggleWishlist(first.slug), { added: true, message: msg.wishlistAdded });
+    assert.deepEqual(await api.toggleWishlist(second.slug), { added: true, message: msg.wishlistAdded });
+    const held = await api.wishlist();
+    assert.ok(held.every((p) => p instanceof Product));
+    assert.deepEqual(
+      held.map((p) => p.id).sort((a, b) => a - b),
+      [first.id, second.id].sort((a, b) => a - b),
+    );
+    assert.deepEqual(held.find((p) => p.id === first.id), first);
+
+    assert.deepEqual(await api.toggleWishlist(first.slug), { added: false, message: msg.wishlistRemoved });
+    assert.deepEqual((await api.wishlist()).map((p) => p.id), [second.id]);
+  });
+
+  it('keeps each customer her own list', async () => {
+    const [product] = await shop.guest().products();
+    const one = await shop.customer('سلمى');
+    const two = await shop.customer('شهد');
+    await one.api.toggleWishlist(product.slug);
+    assert.deepEqual(await two.api.wishlist(), []);
+    assert.equal((await one.api.wishlist()).length, 1);
+  });
+
+  it('refuses guests and unknown products', async () => {
+    const [product] = await shop.guest().products();
+    await rejectsWith(shop.guest().wishlist(), msg.unauthenticated);
+    await rejectsWith(shop.guest().toggleWishlist(product.slug), msg.unauthenticated);
+    const { api } = await shop.customer('تالا');
+    await rejectsWith(api.toggleWishlist('no-such-piece'), msg.productNotFound);
+    assert.deepEqual(await api.wishlist(), []);
+  });
+});
