@@ -56,9 +56,9 @@ const tokenKey = 'token';
  * next start.
  */
 export class AuthProvider extends ChangeNotifier {
-  token: string | null = null;
-  user: AppUser | null = null;
-  loading = true;
+  private _token: string | null = null;
+  private _user: AppUser | null = null;
+  private _loading = true;
 
   constructor(
     readonly api: ApiService,
@@ -67,27 +67,40 @@ export class AuthProvider extends ChangeNotifier {
     super();
   }
 
+  get token(): string | null {
+    return this._token;
+  }
+
+  get user(): AppUser | null {
+    return this._user;
+  }
+
+  /** True until the start-up restore has ended; never true again afterwards. */
+  get loading(): boolean {
+    return this._loading;
+  }
+
   get isSignedIn(): boolean {
-    return this.token !== null && this.user !== null;
+    return this._token !== null && this._user !== null;
   }
 
   async init(): Promise<void> {
     let restored = false;
     try {
       const stored = await this._store.getString(tokenKey);
-      this.token = stored;
+      this._token = stored;
       if (stored === null) {
         restored = true;
       } else {
         this.api.token = stored;
-        this.user = await this.api.me();
+        this._user = await this.api.me();
         restored = true;
       }
     } catch {
       // A rejected or unreadable session is dropped silently.
     }
     if (!restored) await this._clear();
-    this.loading = false;
+    this._loading = false;
     this.notifyListeners();
   }
 
@@ -112,8 +125,8 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private async _persist(token: string, user: AppUser): Promise<void> {
-    this.token = token;
-    this.user = user;
+    this._token = token;
+    this._user = user;
     this.api.token = token;
     try {
       await this._store.setString(tokenKey, token);
@@ -124,8 +137,8 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private async _clear(): Promise<void> {
-    this.token = null;
-    this.user = null;
+    this._token = null;
+    this._user = null;
     this.api.token = null;
     try {
       await this._store.remove(tokenKey);
@@ -157,12 +170,22 @@ export class CartProvider extends ChangeNotifier {
   static readonly shippingFee = 50;
 
   private _items: readonly CartItem[] = Object.freeze([]);
-  couponCode: string | null = null;
-  discount = 0;
+  private _couponCode: string | null = null;
+  private _discount = 0;
 
   /** The lines in the order they were first added; a new list after every change of lines. */
   get items(): readonly CartItem[] {
     return this._items;
+  }
+
+  /** Code of the applied coupon, or null. */
+  get couponCode(): string | null {
+    return this._couponCode;
+  }
+
+  /** Money off granted by the applied coupon; 0 without one. */
+  get discount(): number {
+    return this._discount;
   }
 
   get count(): number {
@@ -180,7 +203,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   get total(): number {
-    return Math.max(0, this.subtotal + this.shipping - this.discount);
+    return Math.max(0, this.subtotal + this.shipping - this._discount);
   }
 
   /** Adds to the line of the same product, or appends a new line. No stock check. */
@@ -215,21 +238,21 @@ export class CartProvider extends ChangeNotifier {
 
   clear(): void {
     this._items = Object.freeze([]);
-    this.couponCode = null;
-    this.discount = 0;
+    this._couponCode = null;
+    this._discount = 0;
     this.notifyListeners();
   }
 
   /** Stores a coupon the server has already validated. */
   applyCoupon(code: string, discount: number): void {
-    this.couponCode = code;
-    this.discount = discount;
+    this._couponCode = code;
+    this._discount = discount;
     this.notifyListeners();
   }
 
   removeCoupon(): void {
-    this.couponCode = null;
-    this.discount = 0;
+    this._couponCode = null;
+    this._discount = 0;
     this.notifyListeners();
   }
 
@@ -239,7 +262,7 @@ export class CartProvider extends ChangeNotifier {
 
   /** A coupon worth more than the lines that are left no longer fits. */
   private _revalidateCoupon(): void {
-    if (this.couponCode !== null && this.discount > this.subtotal) this.removeCoupon();
+    if (this._couponCode !== null && this._discount > this.subtotal) this.removeCoupon();
   }
 }
 
