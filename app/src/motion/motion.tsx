@@ -111,11 +111,12 @@ function layerStyle(layer: Layer): ViewStyle {
   return style as ViewStyle;
 }
 
-function timing(value: Animated.Value, toValue: number, effect: Resolved, backwards = false) {
+function timing(value: Animated.Value, toValue: number, effect: Resolved, backwards = false, delay = 0) {
   return Animated.timing(value, {
     toValue,
     duration: effect.duration,
     easing: backwards ? reversed(effect.curve) : effect.curve,
+    delay,
     useNativeDriver,
   });
 }
@@ -124,7 +125,8 @@ function timing(value: Animated.Value, toValue: number, effect: Resolved, backwa
 function loopOf({ effect, value }: Track): Animated.CompositeAnimation {
   switch (effect.kind) {
     case 'glint':
-      return Animated.loop(Animated.sequence([Animated.delay(effect.delay), timing(value, 1, effect)]));
+      // The timing's own delay is waited again on every pass, with the band reset outside the element.
+      return Animated.loop(timing(value, 1, effect, false, effect.delay));
     case 'ripple':
       return Animated.loop(timing(value, 1, effect));
     default:

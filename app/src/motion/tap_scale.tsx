@@ -53,9 +53,8 @@ export function TapScale({ scale, onTap, disabled, style, accessibilityLabel, te
 
   if (onTap) {
     return (
-      <Animated.View style={[style, animated]}>
+      <Animated.View testID={testID} style={[style, animated]}>
         <Pressable
-          testID={testID}
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
           disabled={disabled}
