@@ -1,0 +1,232 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { palette } from '../src/theme';
+import { BottomBar, BottomBarItem } from '../src/widgets/bottom_bar';
+import { BottomSheet } from '../src/widgets/bottom_sheet';
+import { FilledButton } from '../src/widgets/buttons';
+import { DropdownSelect } from '../src/widgets/dropdown_select';
+import { FilterChip } from '../src/widgets/filter_chip';
+import { showSnackBar, SnackBarHost } from '../src/widgets/snack_bar';
+import { OutlinedTextInput } from '../src/widgets/text_input';
+import { TopBar } from '../src/widgets/top_bar';
+
+jest.mock('../src/motion/curves', () => ({ ...jest.requireActual('../src/motion/curves'), useNativeDriver: false }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const styleOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
+/** The nearest host ancestor (or self) whose style sets `key`. */
+function styled(node: ReactTestInstance, key: string): Record<string, unknown> {
+  for (let n: ReactTestInstance | null = node; n; n = n.parent) {
+    if (typeof n.type === 'string' && styleOf(n)[key] !== undefined) return styleOf(n);
+  }
+  throw new Error(`no ancestor styles ${key}`);
+}
+
+describe('FilledButton', () => {
+  it('cross-fades its label into a spinner over 250 ms while busy and takes no presses', () => {
+    const onPress = jest.fn();
+    const view = (busy: boolean) => <FilledButton label="دخول" busy={busy} onPress={onPress} />;
+    render(view(false));
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+
+    screen.rerender(view(true));
+    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    advance(125);
+    expect(styled(screen.getByText('دخول'), 'opacity').opacity).toBeCloseTo(0.5, 2);
+    advance(125);
+    expect(styled(screen.getByText('دخول'), 'opacity').opacity).toBe(0);
+    // Busy keeps the filled colour behind the white spinner.
+    expect(styleOf(screen.getByRole('button')).backgroundColor).toBe(palette.rose);
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the disabled look and ignores presses when disabled', () => {
+    const onPress = jest.fn();
+    render(<FilledButton label="غير متوفّر" disabled onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(styleOf(screen.getByRole('button')).backgroundColor).toBe(palette.line);
+    expect(styleOf(screen.getByText('غير متوفّر')).color).toBe(palette.muted);
+  });
+});
+
+describe('OutlinedTextInput', () => {
+  function Field({ onSubmit }: { onSubmit?: () => void }) {
+    const [text, setText] = useState('');
+    return (
+      <OutlinedTextInput
+        testID="field"
+        label="البريد الإلكتروني"
+        leadingIcon="mail"
+        keyboardType="email-address"
+        returnKeyType="next"
+        onSubmitEditing={onSubmit}
+        value={text}
+        onChangeText={setText}
+      />
+    );
+  }
+  const labelLift = () => {
+    const transform = styled(screen.getByText('البريد الإلكتروني'), 'transform').transform as Record<string, number>[];
+    return Object.assign({}, ...transform) as Record<string, number>;
+  };
+  const box = () => styled(screen.getByTestId('field'), 'borderColor');
+
+  it('floats the label while focused or filled and rests it when empty and blurred', () => {
+    render(<Field />);
+    expect(labelLift()).toMatchObject({ translateY: 0, scale: 1 });
+    expect(box()).toMatchObject({ borderWidth: 1, borderColor: palette.line });
+
+    fireEvent(screen.getByTestId('field'), 'focus');
+    advance(150);
+    expect(labelLift().translateY).toBeLessThan(-20);
+    expect(labelLift().scale).toBeCloseTo(0.8, 2);
+    expect(box()).toMatchObject({ borderWidth: 1.5, borderColor: palette.rose });
+
+    fireEvent.changeText(screen.getByTestId('field'), 'sara@example.com');
+    fireEvent(screen.getByTestId('field'), 'blur');
+    advance(150);
+    expect(labelLift().scale).toBeCloseTo(0.8, 2);
+    expect(box()).toMatchObject({ borderWidth: 1, borderColor: palette.line });
+
+    fireEvent.changeText(screen.getByTestId('field'), '');
+    advance(150);
+    expect(labelLift()).toMatchObject({ translateY: 0, scale: 1 });
+  });
+
+  it('passes the keyboard kind and runs the next action without dropping the keyboard', () => {
+    const onSubmit = jest.fn();
+    render(<Field onSubmit={onSubmit} />);
+    const input = screen.getByTestId('field');
+    expect(input.props).toMatchObject({ keyboardType: 'email-address', returnKeyType: 'next', submitBehavior: 'submit' });
+    fireEvent(input, 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows an error under the box in danger', () => {
+    render(<OutlinedTextInput testID="field" label="الاسم" value="" error="مطلوب" />);
+    expect(styleOf(screen.getByText('مطلوب')).color).toBe(palette.danger);
+    expect(box().borderColor).toBe(palette.danger);
+  });
+});
+
+describe('snack bars', () => {
+  it('shows one message at a time for its duration; a new one replaces the current', () => {
+    render(<SnackBarHost />);
+    act(() => showSnackBar('أدخلي كود الخصم'));
+    expect(screen.getByText('أدخلي كود الخصم')).toBeTruthy();
+    advance(1000);
+    act(() => showSnackBar('تم تسجيل الخروج', { background: palette.wine }));
+    expect(screen.queryByText('أدخلي كود الخصم')).toBeNull();
+    expect(styleOf(screen.getByTestId('snack-bar')).backgroundColor).toBe(palette.wine);
+    advance(3999);
+    expect(screen.getByText('تم تسجيل الخروج')).toBeTruthy();
+    advance(1);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it('uses the ink background by default and honours a shorter duration', () => {
+    render(<SnackBarHost />);
+    act(() => showSnackBar('رسالة', { durationMs: 1500 }));
+    expect(styleOf(screen.getByTestId('snack-bar')).backgroundColor).toBe(palette.ink);
+    advance(1500);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it('does nothing without a host', () => {
+    expect(() => showSnackBar('لا مضيف')).not.toThrow();
+  });
+});
+
+describe('BottomSheet', () => {
+  function Host() {
+    const [open, setOpen] = useState(true);
+    return (
+      <BottomSheet visible={open} onClose={() => setOpen(false)}>
+        <Text>محتوى</Text>
+      </BottomSheet>
+    );
+  }
+
+  it('closes on a tap on the scrim and leaves once it has slid away', () => {
+    render(<Host />);
+    advance(300);
+    fireEvent.press(screen.getByTestId('bottom-sheet-scrim'));
+    expect(screen.getByText('محتوى')).toBeTruthy();
+    advance(300);
+    expect(screen.queryByText('محتوى')).toBeNull();
+  });
+
+  it('asks to close on the system back action', () => {
+    const onClose = jest.fn();
+    render(
+      <BottomSheet visible onClose={onClose}>
+        <Text>محتوى</Text>
+      </BottomSheet>,
+    );
+    act(() => screen.UNSAFE_getByProps({ transparent: true }).props.onRequestClose());
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DropdownSelect', () => {
+  it('opens a sheet of the options and reports the chosen value', () => {
+    const onChange = jest.fn();
+    const options = [
+      { value: 'newest', label: 'الأحدث' },
+      { value: 'name', label: 'الاسم' },
+    ];
+    render(<DropdownSelect title="الترتيب" value="newest" options={options} onChange={onChange} />);
+    expect(screen.queryByText('الاسم')).toBeNull();
+    fireEvent.press(screen.getByRole('combobox'));
+    fireEvent.press(screen.getByText('الاسم'));
+    expect(onChange).toHaveBeenCalledWith('name');
+  });
+});
+
+describe('FilterChip', () => {
+  it.each([
+    [true, palette.petal, palette.wine],
+    [false, palette.cream, palette.ink],
+  ])('selected %s: fill and label colours', (selected, fill, label) => {
+    const onToggle = jest.fn();
+    render(<FilterChip label="العروض فقط" selected={selected} onToggle={onToggle} />);
+    expect(styleOf(screen.getByRole('checkbox')).backgroundColor).toBe(fill);
+    expect(styleOf(screen.getByText('العروض فقط')).color).toBe(label);
+    fireEvent.press(screen.getByRole('checkbox'));
+    expect(onToggle).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('bars', () => {
+  it('top bar: the back button runs onBack; no back button without it', () => {
+    const onBack = jest.fn();
+    render(<TopBar title="المفضلة" onBack={onBack} />);
+    fireEvent.press(screen.getByTestId('top-bar-back'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    screen.rerender(<TopBar title="حسابي" />);
+    expect(screen.queryByTestId('top-bar-back')).toBeNull();
+  });
+
+  it('bottom bar: selected item in rose, others muted, presses reach the item', () => {
+    const onPress = jest.fn();
+    render(
+      <BottomBar>
+        <BottomBarItem label="الرئيسية" icon={null} selected onPress={() => {}} />
+        <BottomBarItem label="حسابي" icon={null} selected={false} onPress={onPress} />
+      </BottomBar>,
+    );
+    expect(styleOf(screen.getByText('الرئيسية')).color).toBe(palette.rose);
+    expect(styleOf(screen.getByText('حسابي')).color).toBe(palette.muted);
+    fireEvent.press(screen.getByRole('tab', { name: 'حسابي' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
