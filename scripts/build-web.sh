@@ -1,0 +1,46 @@
+#!/usr/bin/env bash
+# Exports the app's web build into app/dist, but only when it is missing or
+# older than any of its sources (app/src, app/public, app/app.json, the app's
+# package.json and the lock file), or built with other build settings
+# (EXPO_PUBLIC_STORE_BASE_URL). Prints what it decides.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+# One build at a time on this machine; a second caller waits and then finds it fresh.
+exec 9>"${TMPDIR:-/tmp}/lumora-build-web.lock"
+flock 9
+
+dist=app/dist
+stamp=$dist/index.html
+settings_file=$dist/.build-settings
+settings="EXPO_PUBLIC_STORE_BASE_URL=${EXPO_PUBLIC_STORE_BASE_URL:-}"
+sources=(app/src app/public app/app.json app/package.json app/index.ts package-lock.json)
+
+reason=""
+clear=()
+# Settings are inlined at transform time, so a change of them must not reuse cached transforms.
+if [ "$(cat "$settings_file" 2>/dev/null)" != "$settings" ]; then
+  clear=(--clear)
+fi
+if [ ! -f "$stamp" ]; then
+  reason="no web build yet"
+elif [ ${#clear[@]} -gt 0 ]; then
+  reason="the build settings changed ($settings)"
+else
+  newer=$(find "${sources[@]}" -type f -newer "$stamp" -print -quit 2>/dev/null || true)
+  if [ -n "$newer" ]; then
+    reason="$newer changed since the last build"
+  fi
+fi
+
+if [ -z "$reason" ]; then
+  echo "Web build is up to date ($dist)."
+  exit 0
+fi
+
+echo "Building the web build: $reason…"
+cd app
+rm -rf dist
+EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist "${clear[@]}"
+printf '%s' "$settings" > dist/.build-settings
+echo "Web build written to $dist."
