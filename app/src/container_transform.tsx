@@ -1,0 +1,243 @@
+// The container transform between a card and the page it opens, drawn in an
+// overlay above the navigator so it works the same on phones and on the web.
+//
+// Opening (420 ms): a white rectangle with the card's border starts exactly on
+// the card and grows to fill the screen while a copy of the card's face fades
+// out inside it; once the rectangle covers the screen the page is pushed
+// beneath it and the rectangle fades away, so the page fades in. Going back
+// plays the same in reverse and lands on the card again.
+
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { EventArg, NavigationAction } from '@react-navigation/native';
+import { palette } from './theme';
+
+export const transformDuration = 420;
+/** Share of the run spent growing; the rest is the page's fade-in. */
+const growShare = 0.6;
+/** Share of the run over which the card's face fades out. */
+const faceShare = 0.3;
+const standardCurve = Easing.bezier(0.4, 0, 0.2, 1);
+
+interface Rect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface TransformSource {
+  /** The card's outer view, measured in the window at the start of each run. */
+  readonly ref: RefObject<View | null>;
+  /** A copy of the card's face, drawn inside the growing rectangle. */
+  readonly face: ReactElement;
+  /** The card's own opacity; the card is hidden while the overlay stands in for it. */
+  readonly visibility: Animated.Value;
+}
+
+interface Transition {
+  readonly id: string;
+  readonly source: TransformSource;
+  rect: Rect;
+}
+
+interface Host {
+  /** Grows `source` to full screen and calls `push` with the id the page must carry. */
+  open(source: TransformSource, push: (transitionId: string) => void): void;
+  /** Shrinks back into the card; false when there is nothing to play (remove at once). */
+  close(transitionId: string, pop: () => void): boolean;
+}
+
+const HostContext = createContext<Host | null>(null);
+
+function measure(source: TransformSource, done: (rect: Rect | null) => void): void {
+  const node = source.ref.current;
+  if (!node) {
+    done(null);
+    return;
+  }
+  node.measureInWindow((x, y, width, height) => {
+    done(width > 0 && height > 0 ? { x, y, width, height } : null);
+  });
+}
+
+let nextId = 0;
+
+export function ContainerTransformHost({ children }: { children: ReactNode }) {
+  const window = useWindowDimensions();
+  const progress = useRef(new Animated.Value(0)).current;
+  const [active, setActive] = useState<Transition | null>(null);
+  const transitions = useRef(new Map<string, Transition>()).current;
+  const running = useRef(false);
+
+  // One leg of the run: the growth (growShare of the time) or the fade (the rest).
+  const run = useCallback(
+    (to: number, share: number, then: () => void) => {
+      Animated.timing(progress, {
+        toValue: to,
+        duration: Math.round(share * transformDuration),
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }).start(then);
+    },
+    [progress],
+  );
+
+  const host = useMemo<Host>(
+    () => ({
+      open(source, push) {
+        if (running.current) return;
+        running.current = true;
+        measure(source, (rect) => {
+          if (!rect) {
+            running.current = false;
+            push('');
+            return;
+          }
+          const transition: Transition = { id: `t${++nextId}`, source, rect };
+          transitions.set(transition.id, transition);
+          progress.setValue(0);
+          source.visibility.setValue(0);
+          setActive(transition);
+          run(growShare, growShare, () => {
+            push(transition.id);
+            run(1, 1 - growShare, () => {
+              setActive(null);
+              source.visibility.setValue(1);
+              running.current = false;
+            });
+          });
+        });
+      },
+      close(transitionId, pop) {
+        const transition = transitions.get(transitionId);
+        if (!transition || running.current) return false;
+        running.current = true;
+        transitions.delete(transitionId);
+        measure(transition.source, (rect) => {
+          if (rect) transition.rect = rect;
+          progress.setValue(1);
+          transition.source.visibility.setValue(0);
+          setActive(transition);
+          run(growShare, 1 - growShare, () => {
+            pop();
+            run(0, growShare, () => {
+              setActive(null);
+              transition.source.visibility.setValue(1);
+              running.current = false;
+            });
+          });
+        });
+        return true;
+      },
+    }),
+    [progress, run, transitions],
+  );
+
+  return (
+    <HostContext.Provider value={host}>
+      {children}
+      {active && <TransformOverlay transition={active} progress={progress} window={window} />}
+    </HostContext.Provider>
+  );
+}
+
+function TransformOverlay({
+  transition,
+  progress,
+  window,
+}: {
+  transition: Transition;
+  progress: Animated.Value;
+  window: { width: number; height: number };
+}) {
+  const { rect, source } = transition;
+  const grow = (from: number, to: number) =>
+    progress.interpolate({
+      inputRange: [0, growShare],
+      outputRange: [from, to],
+      easing: standardCurve,
+      extrapolate: 'clamp',
+    });
+  const frame = {
+    left: grow(rect.x, 0),
+    top: grow(rect.y, 0),
+    width: grow(rect.width, window.width),
+    height: grow(rect.height, window.height),
+    borderRadius: grow(16, 0),
+    backgroundColor: progress.interpolate({
+      inputRange: [0, growShare],
+      outputRange: ['#FFFFFF', palette.cream],
+      extrapolate: 'clamp',
+    }),
+    opacity: progress.interpolate({
+      inputRange: [growShare, 1],
+      outputRange: [1, 0],
+      extrapolate: 'clamp',
+    }),
+  };
+  const faceOpacity = progress.interpolate({
+    inputRange: [0, faceShare],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+  return (
+    // The full-screen layer swallows touches while the transition runs.
+    <View style={StyleSheet.absoluteFill} testID="container-transform">
+      <Animated.View style={[styles.frame, frame]}>
+        <Animated.View
+          pointerEvents="none"
+          style={{ width: rect.width, height: rect.height, opacity: faceOpacity }}
+        >
+          {source.face}
+        </Animated.View>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The opening half, for a card: `open(source, push)`; without a host it simply pushes. */
+export function useContainerTransform(): Host['open'] {
+  const host = useContext(HostContext);
+  return host ? host.open : (_source, push) => push('');
+}
+
+interface StackNavigation {
+  addListener(
+    type: 'beforeRemove',
+    listener: (event: EventArg<'beforeRemove', true, { action: NavigationAction }>) => void,
+  ): () => void;
+  dispatch(action: NavigationAction): void;
+}
+
+/** The closing half, for a page opened by a transform: leaving it shrinks back into the card. */
+export function useContainerTransformReturn(navigation: StackNavigation, transitionId?: string): void {
+  const host = useContext(HostContext);
+  useEffect(() => {
+    if (!host || !transitionId) return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (host.close(transitionId, () => navigation.dispatch(event.data.action))) event.preventDefault();
+    });
+  }, [host, navigation, transitionId]);
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    position: 'absolute',
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: palette.line,
+    alignItems: 'center',
+  },
+});

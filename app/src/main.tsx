@@ -1,0 +1,131 @@
+// Start-up: the three services for the life of the app, the bundled Tajawal
+// faces, and the app root with its page stack, overlays and right-to-left
+// layout.
+
+import React, { useEffect, useState, type ReactElement } from 'react';
+import { I18nManager, Platform, StyleSheet, View } from 'react-native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { useFonts } from 'expo-font';
+import { Tajawal_400Regular } from '@expo-google-fonts/tajawal/400Regular';
+import { Tajawal_500Medium } from '@expo-google-fonts/tajawal/500Medium';
+import { Tajawal_700Bold } from '@expo-google-fonts/tajawal/700Bold';
+import { Tajawal_800ExtraBold } from '@expo-google-fonts/tajawal/800ExtraBold';
+import { ContainerTransformHost } from './container_transform';
+import { navigationRef, pushedPages, pushedRouteNames, type RootStackParamList } from './navigation';
+import { createServices, ServicesProvider } from './providers';
+import { OnboardingScreen } from './screens/onboarding_screen';
+import { RootScreen } from './screens/root_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { buildTheme, fontFaces, palette } from './theme';
+import { ToastHost } from './toast';
+import { SnackBarHost } from './widgets/snack_bar';
+
+export const appTitle = 'لومورا';
+
+const fonts = {
+  [fontFaces['400']]: Tajawal_400Regular,
+  [fontFaces['500']]: Tajawal_500Medium,
+  [fontFaces['700']]: Tajawal_700Bold,
+  [fontFaces['800']]: Tajawal_800ExtraBold,
+};
+
+/**
+ * Right to left everywhere. Phones take it from the app config; forcing it
+ * here as well covers builds without that setting (from the next start on).
+ * On the web the page's <html> carries dir and lang already; set them again
+ * in case the app is mounted in another page.
+ */
+function applyRightToLeft(): void {
+  if (Platform.OS === 'web') {
+    if (typeof document !== 'undefined') {
+      document.documentElement.dir = 'rtl';
+      document.documentElement.lang = 'ar';
+    }
+  } else if (!I18nManager.isRTL) {
+    I18nManager.allowRTL(true);
+    I18nManager.forceRTL(true);
+  }
+}
+applyRightToLeft();
+
+export default function main(): ReactElement {
+  // Creating the services starts the session restore, before anything is drawn.
+  const [services] = useState(createServices);
+  const [fontsLoaded, fontError] = useFonts(fonts);
+
+  useEffect(
+    () => () => {
+      services.auth.dispose();
+      services.cart.dispose();
+    },
+    [services],
+  );
+
+  return (
+    <ServicesProvider services={services}>
+      {/* Until the faces are in, the launch screen (native or the page's own) stays up. */}
+      {fontsLoaded || fontError ? <LumoraApp /> : null}
+    </ServicesProvider>
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const appTheme = buildTheme();
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: appTheme.colors.primary,
+    background: appTheme.pageBackground,
+    card: appTheme.colors.surface,
+    text: appTheme.colors.onSurface,
+    border: appTheme.colors.outline,
+    notification: palette.goldDeep,
+  },
+};
+
+export function LumoraApp(): ReactElement {
+  return (
+    <SafeAreaProvider>
+      <View style={styles.app}>
+        <ContainerTransformHost>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            direction="rtl"
+            documentTitle={{ formatter: () => appTitle }}
+          >
+            <Stack.Navigator
+              initialRouteName="Splash"
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.cream } }}
+            >
+              <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: 'fade' }} />
+              <Stack.Screen name="Onboarding" component={OnboardingScreen} options={{ animation: 'fade' }} />
+              <Stack.Screen name="Root" component={RootScreen} initialParams={{ initialTab: 0 }} />
+              {pushedRouteNames.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={pushedPages[name].Page}
+                  options={pushedPages[name].transform ? { animation: 'none' } : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ContainerTransformHost>
+        <SnackBarHost />
+        <ToastHost />
+        <StatusBar style="dark" />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The whole app, overlays included, is laid out right to left whatever the system says.
+  app: { flex: 1, direction: 'rtl', backgroundColor: palette.cream },
+});

@@ -1,0 +1,165 @@
+// The main page: four tab pages that all stay alive, switched by the bottom
+// bar; the cart tab's icon carries the live count of pieces in the cart.
+
+import React, { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, I18nManager, StyleSheet, View } from 'react-native';
+import { curves, Motion, popIn, useNativeDriver } from '../animations';
+import type { ScreenProps } from '../navigation';
+import { CartProvider, useWatch } from '../providers';
+import { palette } from '../theme';
+import { AppText } from '../widgets/app_text';
+import { BottomBar, BottomBarItem } from '../widgets/bottom_bar';
+import { Icon, type IconName } from '../widgets/icons';
+import { AccountScreen } from './account_screen';
+import { CartScreen } from './cart_screen';
+import { HomeScreen } from './home_screen';
+import { ProductsScreen } from './products_screen';
+
+const iconSize = 24;
+const scaleMs = 320;
+
+export function RootScreen({ route }: ScreenProps<'Root'>) {
+  const [_tab, setTab] = useState(() => route.params?.initialTab ?? 0);
+  const cart = useWatch(CartProvider);
+  const count = cart.count;
+
+  const items: readonly { label: string; icon: (selected: boolean) => ReactElement }[] = [
+    { label: 'الرئيسية', icon: (selected) => <_NavIcon icon="home" selected={selected} /> },
+    { label: 'المنتجات', icon: (selected) => <_NavIcon icon="grid" selected={selected} /> },
+    { label: 'السلة', icon: (selected) => <_CartIcon count={count} selected={selected} /> },
+    { label: 'حسابي', icon: (selected) => <_NavIcon icon="person" selected={selected} /> },
+  ];
+
+  return (
+    <View style={styles.page}>
+      <_FadeIndexedStack index={_tab}>
+        <HomeScreen />
+        <ProductsScreen />
+        <CartScreen />
+        <AccountScreen />
+      </_FadeIndexedStack>
+      <BottomBar>
+        {items.map((item, index) => (
+          <BottomBarItem
+            key={item.label}
+            label={item.label}
+            selected={index === _tab}
+            icon={item.icon(index === _tab)}
+            onPress={() => setTab(index)}
+          />
+        ))}
+      </BottomBar>
+    </View>
+  );
+}
+
+/** The bar icon's scale: 1.22 when selected, moving from wherever it is over 320 ms. */
+function useSelectedScale(selected: boolean): Animated.Value {
+  const scale = useRef(new Animated.Value(selected ? 1.22 : 1)).current;
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return undefined;
+    }
+    const animation = Animated.timing(scale, {
+      toValue: selected ? 1.22 : 1,
+      duration: scaleMs,
+      easing: curves.easeOutBack,
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [selected, scale]);
+  return scale;
+}
+
+function _NavIcon({ icon, selected }: { icon: IconName; selected: boolean }) {
+  const scale = useSelectedScale(selected);
+  return (
+    <Animated.View style={{ transform: [{ scale }] }}>
+      <Icon name={icon} size={iconSize} color={selected ? palette.rose : palette.muted} />
+    </Animated.View>
+  );
+}
+
+/** The badge sits at the icon's physical top-right corner, also in right-to-left layout. */
+const badgeSide = I18nManager.isRTL && I18nManager.doLeftAndRightSwapInRTL ? 'left' : 'right';
+
+function _CartIcon({ count, selected }: { count: number; selected: boolean }) {
+  const scale = useSelectedScale(selected);
+  return (
+    <Animated.View style={{ transform: [{ scale }] }}>
+      <Icon name="shoppingBag" size={iconSize} color={selected ? palette.rose : palette.muted} />
+      {count > 0 && (
+        <Motion
+          key={count}
+          effects={[popIn(0.4, scaleMs, curves.easeOutBack)]}
+          style={[styles.badge, { [badgeSide]: -8 }]}
+          testID="cart-badge"
+        >
+          <View style={styles.badgePill}>
+            <AppText weight="700" size={10} color="#FFFFFF" style={styles.badgeText}>
+              {String(count)}
+            </AppText>
+          </View>
+        </Motion>
+      )}
+    </Animated.View>
+  );
+}
+
+function _FadeIndexedStack({ index, children }: { index: number; children: ReactElement[] }) {
+  const _c = useRef(new Animated.Value(1)).current;
+  const shown = useRef(index);
+
+  // Before the frame that shows the new page, so it never appears at full opacity first.
+  useLayoutEffect(() => {
+    if (shown.current === index) return undefined;
+    shown.current = index;
+    _c.setValue(0);
+    const animation = Animated.timing(_c, {
+      toValue: 1,
+      duration: 250,
+      easing: curves.linear,
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [index, _c]);
+
+  const _opacity = _c.interpolate({ inputRange: [0, 1], outputRange: [0.35, 1], easing: curves.easeOutCubic });
+
+  return (
+    <Animated.View style={[styles.stack, { opacity: _opacity }]}>
+      {children.map((child, i) => (
+        <View
+          key={i}
+          style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
+          pointerEvents={i === index ? 'auto' : 'none'}
+          accessibilityElementsHidden={i !== index}
+          importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+        >
+          {child}
+        </View>
+      ))}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.cream },
+  stack: { flex: 1 },
+  hidden: { display: 'none' },
+  badge: { position: 'absolute', top: -6 },
+  badgePill: {
+    minWidth: 16,
+    height: 16,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+    backgroundColor: palette.goldDeep,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { lineHeight: 14, textAlign: 'center' },
+});

@@ -1,0 +1,286 @@
+// The tile in which every product list shows a product: picture with badges,
+// category and rating, name, price and an add-to-cart button. A tap on the
+// picture or the text grows the card into the product page.
+
+import React, { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { curves, useNativeDriver } from '../animations';
+import { useContainerTransform } from '../container_transform';
+import type { Product } from '../models';
+import { pushedPages, pushPage } from '../navigation';
+import { CartProvider, useRead } from '../providers';
+import { money, palette } from '../theme';
+import { showLumoraToast } from '../toast';
+import { AppText } from './app_text';
+import { isRightToLeft } from './direction';
+import { Icon } from './icons';
+
+/**
+ * The reading-start side for absolute placement. Phones resolve `start` from
+ * the layout direction; the web build takes it as the left, so name the side.
+ */
+const startSide = Platform.OS !== 'web' ? 'start' : isRightToLeft() ? 'right' : 'left';
+
+const ripple = { color: 'rgba(183,110,121,0.14)' };
+
+export function ProductCard({ product }: { product: Product }): ReactElement {
+  const cart = useRead(CartProvider);
+  const openWithTransform = useContainerTransform();
+  const frame = useRef<View>(null);
+  const visibility = useRef(new Animated.Value(1)).current;
+
+  const open = () => {
+    void pushedPages.ProductDetail.preload();
+    openWithTransform(
+      { ref: frame, face: _cardContent(product, () => undefined, () => undefined), visibility },
+      (transitionId) => pushPage('ProductDetail', { product, transitionId: transitionId || undefined }),
+    );
+  };
+
+  const _addToCart = () => {
+    cart.add(product);
+    showLumoraToast('تمت الإضافة إلى السلة 🛒', palette.rose, 'shoppingBag');
+  };
+
+  return (
+    <Animated.View ref={frame} collapsable={false} style={[styles.frame, { opacity: visibility }]}>
+      {_cardContent(product, open, _addToCart)}
+    </Animated.View>
+  );
+}
+
+/** The card's face; `open` opens the product page, `onAdd` adds one piece to the cart. */
+function _cardContent(product: Product, open: () => void, onAdd: () => void): ReactElement {
+  const category = product.categoryName ?? '';
+  const showMetaRow = category !== '' || product.reviewsCount > 0;
+  return (
+    <View style={styles.face}>
+      <Pressable onPress={open} android_ripple={ripple} style={styles.imageTap} testID="product-card-image">
+        {_imageArea(product)}
+      </Pressable>
+      <Pressable onPress={open} android_ripple={ripple} style={styles.info} testID="product-card-text">
+        {showMetaRow && (
+          <View style={styles.metaRow} testID="product-card-meta">
+            <AppText weight="700" size={11} color={palette.gold} numberOfLines={1} style={styles.category}>
+              {category}
+            </AppText>
+            {product.reviewsCount > 0 && _ratingRow(product)}
+          </View>
+        )}
+        <AppText weight="700" size={13} color={palette.ink} numberOfLines={2} style={styles.name}>
+          {product.name}
+        </AppText>
+        {_priceRow(product)}
+      </Pressable>
+      <View style={styles.buttonArea}>
+        <_AddToCartButton inStock={product.inStock} onAdd={onAdd} />
+      </View>
+    </View>
+  );
+}
+
+function _imageArea(product: Product): ReactElement {
+  return (
+    <View style={styles.imageArea}>
+      {_netImage(product.image)}
+      <View style={[styles.badges, { [startSide]: 8 }]}>
+        {product.hasDiscount && _badge(`خصم ${product.discountPercent}%`, palette.danger)}
+        {product.isFeatured && _badge('⭐ مميز', palette.goldDeep)}
+      </View>
+      {!product.inStock && (
+        <View style={styles.veil} testID="product-card-veil">
+          <View style={styles.veilPill}>
+            <AppText weight="700" size={12} color="#FFFFFF">
+              نفدت الكمية
+            </AppText>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function _badge(text: string, color: string): ReactElement {
+  return (
+    <View style={[styles.badge, { backgroundColor: color }]}>
+      <AppText weight="700" size={10} color="#FFFFFF" style={styles.badgeText}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+function _priceRow(product: Product): ReactElement {
+  return (
+    <View style={styles.priceRow}>
+      <AppText weight="800" size={15} color={palette.wine} numberOfLines={1} style={styles.finalPrice}>
+        {money(product.finalPrice)}
+      </AppText>
+      {product.hasDiscount && (
+        <AppText size={11} color={palette.muted} numberOfLines={1} style={styles.oldPrice}>
+          {money(product.price)}
+        </AppText>
+      )}
+    </View>
+  );
+}
+
+function _ratingRow(product: Product): ReactElement {
+  return (
+    <View style={styles.ratingRow}>
+      <Icon name="star" size={12} color={palette.gold} />
+      <AppText weight="700" size={11} color={palette.ink}>
+        {product.averageRating.toFixed(1)}
+      </AppText>
+      <AppText size={11} color={palette.muted}>
+        {`(${product.reviewsCount})`}
+      </AppText>
+    </View>
+  );
+}
+
+/** A picture from a URL covering its box: blush with a ring while loading, the placeholder on failure. */
+export function _netImage(url: string): ReactElement {
+  return url === '' ? _imgPlaceholder() : <_NetImage key={url} url={url} />;
+}
+
+function _NetImage({ url }: { url: string }): ReactElement {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed') return _imgPlaceholder();
+  return (
+    <View style={styles.picture}>
+      <Image
+        source={{ uri: url }}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+        testID="net-image"
+      />
+      {state === 'loading' && (
+        <View style={styles.centred} pointerEvents="none">
+          <_ProgressRing />
+        </View>
+      )}
+    </View>
+  );
+}
+
+export function _imgPlaceholder(): ReactElement {
+  return (
+    <View style={[styles.picture, styles.centred]} testID="image-placeholder">
+      <AppText size={34}>💎</AppText>
+    </View>
+  );
+}
+
+/** A turning rose ring, 26 × 26 with a 2-pixel stroke. */
+function _ProgressRing(): ReactElement {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} testID="image-loading" />;
+}
+
+const dipScale = 0.9;
+const dipMs = 110;
+
+function _AddToCartButton({ inStock, onAdd }: { inStock: boolean; onAdd: () => void }): ReactElement {
+  const _scale = useRef(new Animated.Value(1)).current;
+  const onScreen = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>()).current;
+
+  useEffect(
+    () => () => {
+      onScreen.current = false;
+      timers.forEach(clearTimeout);
+    },
+    [timers],
+  );
+
+  const scaleTo = (value: number) =>
+    Animated.timing(_scale, { toValue: value, duration: 130, easing: curves.easeOut, useNativeDriver }).start();
+
+  const _handleTap = () => {
+    onAdd();
+    if (!onScreen.current) return;
+    scaleTo(dipScale);
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (onScreen.current) scaleTo(1);
+    }, dipMs);
+    timers.add(timer);
+  };
+
+  return (
+    <Animated.View style={{ transform: [{ scale: _scale }] }}>
+      <Pressable
+        onPress={_handleTap}
+        disabled={!inStock}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !inStock }}
+        style={[styles.addButton, { backgroundColor: inStock ? palette.rose : palette.line }]}
+      >
+        <AppText weight="700" size={12} color={inStock ? '#FFFFFF' : palette.muted} numberOfLines={1}>
+          {inStock ? '🛒 أضيفي للسلة' : 'غير متوفّر'}
+        </AppText>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: palette.line,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  face: { flex: 1 },
+  imageTap: { flex: 1 },
+  imageArea: { flex: 1, overflow: 'hidden' },
+  picture: { ...StyleSheet.absoluteFill, backgroundColor: palette.blush },
+  centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    borderColor: palette.rose,
+    borderTopColor: 'transparent',
+  },
+  badges: { position: 'absolute', top: 8, alignItems: 'flex-start', gap: 4 },
+  badge: { borderRadius: 50, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { lineHeight: 16 },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.38)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  veilPill: {
+    backgroundColor: 'rgba(58,43,46,0.85)',
+    borderRadius: 50,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  info: { paddingHorizontal: 10, paddingTop: 8, alignItems: 'flex-start' },
+  metaRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 6, marginBottom: 2 },
+  category: { flex: 1 },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  name: { lineHeight: 13 * 1.25 },
+  priceRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, marginTop: 4 },
+  finalPrice: { flexShrink: 1 },
+  oldPrice: { textDecorationLine: 'line-through', flexShrink: 0 },
+  buttonArea: { padding: 10 },
+  addButton: { height: 34, borderRadius: 50, alignItems: 'center', justifyContent: 'center' },
+});
