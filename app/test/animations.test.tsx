@@ -1,7 +1,6 @@
 import React from 'react';
 import { Button, StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
   bob,
@@ -20,6 +19,9 @@ import {
   unfold,
   type Effect,
 } from '../src/animations';
+
+/** A rendered element, as the queries return it. */
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 // The native driver only moves values on a device; under jest the same
 // timelines run on the JS driver so their values can be read.

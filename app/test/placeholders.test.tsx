@@ -1,11 +1,13 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ShimmerBox } from '../src/animations';
 import { palette } from '../src/theme';
 import { EmptyView, ErrorView, SkeletonCard } from '../src/widgets/placeholders';
+
+/** A rendered element, as the queries return it. */
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 jest.mock('../src/motion/curves', () => ({ ...jest.requireActual('../src/motion/curves'), useNativeDriver: false }));
 
@@ -51,7 +53,7 @@ describe('SkeletonCard', () => {
 
     const lines = screen.getByTestId('skeleton-lines');
     expect(styleOf(lines).alignItems).toBe('flex-start');
-    const bars = lines.findAllByType(ShimmerBox).map((b) => b.props);
+    const bars = lines.findAllByType(ShimmerBox).map((b: ReactTestInstance) => b.props);
     expect(bars).toEqual([
       { width: 56, height: 10 },
       { height: 13 },

@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { palette } from '../src/theme';
 import { BottomBar, BottomBarItem } from '../src/widgets/bottom_bar';
@@ -12,6 +11,9 @@ import { FilterChip } from '../src/widgets/filter_chip';
 import { showSnackBar, SnackBarHost } from '../src/widgets/snack_bar';
 import { OutlinedTextInput } from '../src/widgets/text_input';
 import { TopBar } from '../src/widgets/top_bar';
+
+/** A rendered element, as the queries return it. */
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 jest.mock('../src/motion/curves', () => ({ ...jest.requireActual('../src/motion/curves'), useNativeDriver: false }));
 
