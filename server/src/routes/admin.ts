@@ -1,3 +1,228 @@
-import type { FastifyInstance } from 'fastify';
+// The shop's back office over HTTP, under /api/admin, for holders of the
+// admin token (Authorization: Bearer <token> or X-Admin-Token). Off when no
+// token is configured.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bearerToken } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
-export function adminRoutes(_api: FastifyInstance, _ctx: AppContext): void {}
+import type { OrderStatus } from '../db/schema.ts';
+import { ApiError } from '../errors.ts';
+import { msg } from '../messages.ts';
+import { toCents } from '../money.ts';
+import { originOf } from '../origin.ts';
+import { findProduct } from '../services/catalogue.ts';
+import { createCoupon, listCoupons, updateCoupon, type CouponInput } from '../services/coupons.ts';
+import { findOrder, listOrders, moveOrder } from '../services/orders.ts';
+import { productJson } from '../services/presenters.ts';
+import { createProduct, updateProduct, type ProductChanges } from '../services/products.ts';
+import { optionalText, requiredText, slugParams } from '../validation.ts';
+
+const digest = (s: string) => createHash('sha256').update(s).digest();
+
+export function tokenMatches(given: string | null, expected: string): boolean {
+  if (!given || !expected) return false;
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+const STATUSES = ['pending', 'confirmed', 'shipped', 'delivered', 'cancelled'];
+const money = { type: 'number', minimum: 0, maximum: 10_000_000 } as const;
+const nullableMoney = { type: ['number', 'null'], minimum: 0, maximum: 10_000_000 } as const;
+
+const productProps = {
+  category: requiredText(100),
+  name: requiredText(200),
+  brand: optionalText(100),
+  description: optionalText(4000),
+  price: money,
+  sale_price: nullableMoney,
+  stock: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+  in_stock: { type: 'boolean' },
+  is_featured: { type: 'boolean' },
+  pictures: { type: 'integer', minimum: 1, maximum: 4 },
+} as const;
+
+interface ProductBody {
+  category?: string;
+  name?: string;
+  slug?: string;
+  brand?: string | null;
+  description?: string | null;
+  price?: number;
+  sale_price?: number | null;
+  stock?: number;
+  in_stock?: boolean;
+  is_featured?: boolean;
+  pictures?: number;
+}
+
+function productChanges(b: ProductBody): ProductChanges {
+  return {
+    category: b.category?.trim(),
+    name: b.name?.trim(),
+    brand: b.brand === undefined ? undefined : b.brand?.trim() || null,
+    description: b.description === undefined ? undefined : b.description?.trim() || null,
+    priceCents: b.price === undefined ? undefined : toCents(b.price),
+    salePriceCents: b.sale_price === undefined ? undefined : b.sale_price === null ? null : toCents(b.sale_price),
+    stock: b.stock,
+    inStock: b.in_stock,
+    featured: b.is_featured,
+    pictures: b.pictures,
+  };
+}
+
+const couponProps = {
+  kind: { type: 'string', enum: ['percent', 'fixed'] },
+  amount: { type: 'number', exclusiveMinimum: 0, maximum: 10_000_000 },
+  min_subtotal: money,
+  expires_at: optionalText(40),
+  usage_limit: { type: ['integer', 'null'], minimum: 0 },
+  active: { type: 'boolean' },
+} as const;
+
+interface CouponBody {
+  code?: string;
+  kind?: 'percent' | 'fixed';
+  amount?: number;
+  min_subtotal?: number;
+  expires_at?: string | null;
+  usage_limit?: number | null;
+  active?: boolean;
+}
+
+const couponChanges = (b: CouponBody): Partial<CouponInput> => ({
+  kind: b.kind,
+  amount: b.amount,
+  minSubtotal: b.min_subtotal,
+  expiresAt: b.expires_at,
+  usageLimit: b.usage_limit,
+  active: b.active,
+});
+
+export function adminRoutes(api: FastifyInstance, { db, settings, cache }: AppContext): void {
+  api.addHook('onRequest', async (request: FastifyRequest) => {
+    const header = request.headers['x-admin-token'];
+    const given = typeof header === 'string' ? header : bearerToken(request);
+    if (!tokenMatches(given, settings.adminToken)) throw new ApiError(401, msg.forbidden);
+  });
+
+  const productOut = async (request: FastifyRequest, slug: string) =>
+    productJson((await findProduct(db.kysely, slug))!, originOf(request, settings));
+
+  api.get<{ Querystring: { status?: OrderStatus; limit: number } }>(
+    '/orders',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            status: { type: 'string', enum: STATUSES },
+            limit: { type: 'integer', minimum: 1, maximum: 1000, default: 100 },
+          },
+        },
+      },
+    },
+    async (request) => ({
+      data: await listOrders(db, originOf(request, settings), { status: request.query.status, limit: request.query.limit }),
+    }),
+  );
+
+  api.post<{ Params: { order_number: string }; Body: { status: OrderStatus } }>(
+    '/orders/:order_number/status',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['order_number'],
+          properties: { order_number: { type: 'string', maxLength: 40 } },
+        },
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['status'],
+          properties: { status: { type: 'string', enum: STATUSES.filter((s) => s !== 'pending') } },
+        },
+      },
+    },
+    async (request) => {
+      await moveOrder(db, request.params.order_number, request.body.status);
+      cache.clear();
+      return { data: await findOrder(db, request.params.order_number, originOf(request, settings)) };
+    },
+  );
+
+  api.post<{ Body: ProductBody & { slug: string; category: string; name: string; price: number } }>(
+    '/products',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['category', 'name', 'slug', 'price'],
+          properties: { ...productProps, slug: { type: 'string', minLength: 1, maxLength: 200 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const b = request.body;
+      const changes = productChanges(b);
+      await db.kysely.transaction().execute((trx) =>
+        createProduct(trx, {
+          ...changes,
+          category: b.category.trim(),
+          name: b.name.trim(),
+          slug: b.slug,
+          priceCents: toCents(b.price),
+        }),
+      );
+      cache.clear();
+      return reply.code(201).send({ data: await productOut(request, b.slug) });
+    },
+  );
+
+  api.patch<{ Params: { slug: string }; Body: ProductBody }>(
+    '/products/:slug',
+    { schema: { params: slugParams, body: { type: 'object', additionalProperties: false, properties: productProps } } },
+    async (request) => {
+      await db.kysely.transaction().execute((trx) => updateProduct(trx, request.params.slug, productChanges(request.body)));
+      cache.clear();
+      return { data: await productOut(request, request.params.slug) };
+    },
+  );
+
+  api.get('/coupons', async () => ({ data: await listCoupons(db.kysely) }));
+
+  api.post<{ Body: CouponBody & { code: string; kind: 'percent' | 'fixed'; amount: number } }>(
+    '/coupons',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['code', 'kind', 'amount'],
+          properties: { ...couponProps, code: requiredText(40) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const b = request.body;
+      await createCoupon(db.kysely, { ...couponChanges(b), code: b.code, kind: b.kind, amount: b.amount });
+      return reply.code(201).send({ data: (await listCoupons(db.kysely)).find((c) => c.code === b.code.trim().toUpperCase()) });
+    },
+  );
+
+  api.patch<{ Params: { code: string }; Body: CouponBody }>(
+    '/coupons/:code',
+    {
+      schema: {
+        params: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 40 } } },
+        body: { type: 'object', additionalProperties: false, properties: couponProps },
+      },
+    },
+    async (request) => {
+      await updateCoupon(db.kysely, request.params.code, couponChanges(request.body));
+      const code = request.params.code.trim().toUpperCase();
+      return { data: (await listCoupons(db.kysely)).find((c) => c.code === code) };
+    },
+  );
+}

@@ -1,10 +1,11 @@
 // Coupon rules: percent or fixed, a minimum subtotal, an expiry and a usage
 // limit. The discount never exceeds the subtotal.
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
+import { isUniqueViolation } from '../db/errors.ts';
 import type { CouponsTable, Tables } from '../db/schema.ts';
-import { moneyText } from '../money.ts';
+import { ApiError, fieldError } from '../errors.ts';
 import { msg } from '../messages.ts';
-import type { Selectable } from 'kysely';
+import { moneyText, toCents, toPounds } from '../money.ts';
 
 export type Coupon = Selectable<CouponsTable>;
 
@@ -51,4 +52,93 @@ export async function releaseCoupon(trx: Kysely<Tables>, couponId: number): Prom
     .where('id', '=', couponId)
     .where('used_count', '>', 0)
     .execute();
+}
+
+export interface CouponInput {
+  code: string;
+  kind: 'percent' | 'fixed';
+  /** percent, or pounds for a fixed coupon */
+  amount: number;
+  minSubtotal?: number;
+  expiresAt?: string | null;
+  usageLimit?: number | null;
+  active?: boolean;
+}
+
+function checkAmount(kind: 'percent' | 'fixed', amount: number) {
+  const ok = kind === 'percent' ? Number.isInteger(amount) && amount >= 1 && amount <= 100 : amount > 0;
+  if (!ok) throw fieldError('amount', 'قيمة الخصم غير صالحة');
+}
+
+function expiryOf(text: string | null | undefined): string | null {
+  if (text === null || text === undefined || text === '') return null;
+  const t = new Date(text);
+  if (Number.isNaN(t.getTime())) throw fieldError('expires_at', 'تاريخ الانتهاء غير صالح');
+  return t.toISOString();
+}
+
+const storedAmount = (kind: 'percent' | 'fixed', amount: number) => (kind === 'fixed' ? toCents(amount) : amount);
+
+export async function createCoupon(trx: Kysely<Tables>, input: CouponInput): Promise<void> {
+  const code = normaliseCode(input.code);
+  if (!/^[A-Z0-9_-]{2,40}$/.test(code)) throw fieldError('code', 'الكود يجب أن يتكون من حروف لاتينية وأرقام');
+  checkAmount(input.kind, input.amount);
+  try {
+    await trx
+      .insertInto('coupons')
+      .values({
+        code,
+        kind: input.kind,
+        amount: storedAmount(input.kind, input.amount),
+        min_subtotal_cents: toCents(input.minSubtotal ?? 0),
+        expires_at: expiryOf(input.expiresAt),
+        usage_limit: input.usageLimit ?? null,
+        used_count: 0,
+        active: input.active === false ? 0 : 1,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+  } catch (err) {
+    if (isUniqueViolation(err)) throw fieldError('code', 'هذا الكود موجود من قبل');
+    throw err;
+  }
+}
+
+export async function updateCoupon(
+  trx: Kysely<Tables>,
+  code: string,
+  changes: Partial<Omit<CouponInput, 'code'>>,
+): Promise<void> {
+  const current = await findCoupon(trx, code);
+  if (!current) throw new ApiError(404, 'الكود غير موجود');
+  const kind = changes.kind ?? current.kind;
+  const amount =
+    changes.amount ?? (kind === current.kind ? (kind === 'fixed' ? Number(current.amount) / 100 : Number(current.amount)) : NaN);
+  checkAmount(kind, amount);
+  await trx
+    .updateTable('coupons')
+    .set({
+      kind,
+      amount: storedAmount(kind, amount),
+      ...(changes.minSubtotal !== undefined ? { min_subtotal_cents: toCents(changes.minSubtotal) } : {}),
+      ...(changes.expiresAt !== undefined ? { expires_at: expiryOf(changes.expiresAt) } : {}),
+      ...(changes.usageLimit !== undefined ? { usage_limit: changes.usageLimit } : {}),
+      ...(changes.active !== undefined ? { active: changes.active ? 1 : 0 } : {}),
+    })
+    .where('id', '=', current.id)
+    .execute();
+}
+
+export async function listCoupons(db: Kysely<Tables>) {
+  const rows = await db.selectFrom('coupons').selectAll().orderBy('id').execute();
+  return rows.map((c) => ({
+    code: c.code,
+    kind: c.kind,
+    amount: c.kind === 'fixed' ? toPounds(c.amount) : Number(c.amount),
+    min_subtotal: toPounds(c.min_subtotal_cents),
+    expires_at: c.expires_at,
+    usage_limit: c.usage_limit === null ? null : Number(c.usage_limit),
+    used_count: Number(c.used_count),
+    active: Number(c.active) === 1,
+  }));
 }
