@@ -1,0 +1,78 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { preferences } from '../src/storage';
+import { fakeServices, renderApp, stackRoutes } from './support/shell';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const onboardingTitle = 'أهلاً بكِ في لومورا';
+const tagline = 'إكسسوارات ومستحضرات تجميل';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('the splash hand-over', () => {
+  it.each([
+    ['a first start with no stored session', false, 'Onboarding', onboardingTitle],
+    ['a start after the onboarding was seen', true, 'Root', 'الرئيسية'],
+  ])('%s replaces the splash once, leaving no way back to it', async (_case, seen, page, text) => {
+    if (seen) await preferences.setBool('onboarding_seen', true);
+    renderApp(fakeServices());
+
+    await waitFor(() => expect(stackRoutes()).toEqual([page]));
+    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(screen.queryByText(tagline)).toBeNull();
+  });
+
+  it('opens the root screen on its first tab', async () => {
+    await preferences.setBool('onboarding_seen', true);
+    renderApp(fakeServices());
+
+    await waitFor(() => expect(stackRoutes()).toEqual(['Root']));
+    expect(screen.getByRole('tab', { name: 'الرئيسية' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByRole('tab', { name: 'المنتجات' })).toHaveProp('accessibilityState', { selected: false });
+  });
+
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ])('stays while a stored session is checked and hands over when the check %s', async (_case, ok) => {
+    const services = fakeServices({ token: 'stored-token' });
+    renderApp(services);
+
+    await waitFor(() => expect(services.api.meCalls).toBe(1));
+    // However long "/me" takes, the splash stays.
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(stackRoutes()).toEqual(['Splash']);
+    expect(screen.getByText(tagline)).toBeTruthy();
+
+    await act(async () => services.api.answerMe(ok));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Onboarding']));
+    expect(services.auth.isSignedIn).toBe(ok);
+  });
+
+  it('schedules a single hand-over however often the session notifies', async () => {
+    const reads = jest.spyOn(preferences, 'getBool');
+    const services = fakeServices();
+    renderApp(services);
+
+    await waitFor(() => expect(services.auth.loading).toBe(false));
+    act(() => {
+      services.auth.notifyListeners();
+      services.auth.notifyListeners();
+    });
+    await waitFor(() => expect(stackRoutes()).toEqual(['Onboarding']));
+    await act(async () => jest.advanceTimersByTime(500));
+
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(stackRoutes()).toEqual(['Onboarding']);
+    reads.mockRestore();
+  });
+});

@@ -1,0 +1,76 @@
+// Shared pieces of the app-shell tests: services on a fake store API, the
+// whole app root rendered around them, and product records.
+
+import React from 'react';
+import { render } from '@testing-library/react-native';
+import { ApiService } from '../../src/api_service';
+import { LumoraApp } from '../../src/main';
+import { AppUser, Product } from '../../src/models';
+import { navigationRef } from '../../src/navigation';
+import { AuthProvider, CartProvider, ServicesProvider, type Services } from '../../src/providers';
+import { MemoryStore } from '../../src/storage';
+
+/** A store API answering from memory; `me` waits for the test to settle it. */
+export class FakeApi extends ApiService {
+  meCalls = 0;
+  private settleMe: ((ok: boolean) => void) | null = null;
+  productList: readonly Product[] = [];
+
+  constructor() {
+    super('https://shop.example/api');
+  }
+
+  override me(): Promise<AppUser> {
+    this.meCalls += 1;
+    return new Promise((resolve, reject) => {
+      this.settleMe = (ok) =>
+        ok ? resolve(AppUser.fromJson({ id: 1, name: 'سارة', email: 'sara@example.com' })) : reject(new Error('offline'));
+    });
+  }
+
+  /** Ends the pending "/me" request, with the user or with a failure. */
+  answerMe(ok: boolean): void {
+    this.settleMe?.(ok);
+  }
+
+  override async products(): Promise<readonly Product[]> {
+    return this.productList;
+  }
+}
+
+export function fakeServices({ token }: { token?: string } = {}): Services & { api: FakeApi } {
+  const api = new FakeApi();
+  const auth = new AuthProvider(api, new MemoryStore(token ? { token } : {}));
+  void auth.init();
+  return { api, auth, cart: new CartProvider() };
+}
+
+export function renderApp(services: Services) {
+  return render(
+    <ServicesProvider services={services}>
+      <LumoraApp />
+    </ServicesProvider>,
+  );
+}
+
+/** The names of the pages on the stack, bottom first. */
+export function stackRoutes(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+let nextProductId = 1;
+
+export function product(fields: { readonly [key: string]: unknown } = {}): Product {
+  const id = nextProductId++;
+  return Product.fromJson({
+    id,
+    name: `منتج ${id}`,
+    slug: `p-${id}`,
+    image: '',
+    price: 300,
+    final_price: 300,
+    in_stock: true,
+    stock: 5,
+    ...fields,
+  });
+}
