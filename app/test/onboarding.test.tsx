@@ -1,0 +1,102 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { navigationRef } from '../src/navigation';
+import { preferences } from '../src/storage';
+import { fakeServices, renderApp, stackRoutes } from './support/shell';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// Run every animation on the JS driver, so its values show in the rendered styles.
+jest.mock('../src/motion/curves', () => ({ ...jest.requireActual('../src/motion/curves'), useNativeDriver: false }));
+
+const pageWidth = 400;
+const next = 'التالي';
+const start = 'ابدئي التسوّق ✨';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  renderApp(fakeServices());
+  await waitFor(() => expect(stackRoutes()).toEqual(['Onboarding']));
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+async function settle(ms = 400) {
+  await act(async () => jest.advanceTimersByTime(ms));
+}
+
+/** A swipe that leaves the pager resting on `page`. */
+async function swipeTo(page: number) {
+  fireEvent.scroll(screen.getByTestId('onboarding-pager'), {
+    nativeEvent: {
+      contentOffset: { x: page * pageWidth, y: 0 },
+      layoutMeasurement: { width: pageWidth, height: 600 },
+      contentSize: { width: 4 * pageWidth, height: 600 },
+    },
+  });
+  await settle();
+}
+
+function indicatorPosition(): number {
+  return screen.getAllByTestId(/^indicator-/).findIndex((bar) => bar.props.testID === 'indicator-current');
+}
+
+async function expectRootOpened() {
+  await waitFor(() => expect(stackRoutes()).toEqual(['Root']));
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ initialTab: 0 });
+  expect(await preferences.getBool('onboarding_seen')).toBe(true);
+}
+
+describe('the onboarding', () => {
+  it('has not recorded anything before it is finished', async () => {
+    expect(await preferences.getBool('onboarding_seen')).toBeNull();
+    expect(screen.getByText('أهلاً بكِ في لومورا')).toBeTruthy();
+  });
+
+  it('skipping on the first slide records the flag and opens the root tabs', async () => {
+    fireEvent.press(screen.getByText('تخطّي'));
+    await expectRootOpened();
+  });
+
+  it('the main button walks through the slides and finishes on the last', async () => {
+    for (const position of [1, 2, 3]) {
+      fireEvent.press(screen.getByText(next));
+      await settle();
+      expect(indicatorPosition()).toBe(position);
+    }
+    expect(stackRoutes()).toEqual(['Onboarding']);
+    fireEvent.press(screen.getByText(start));
+    await expectRootOpened();
+  });
+
+  it('a swipe to the last slide hides skip and relabels the button; a swipe back restores both', async () => {
+    await swipeTo(3);
+    const skip = screen.getByTestId('onboarding-skip');
+    expect(skip).toHaveStyle({ opacity: 0 });
+    expect(skip).toHaveProp('pointerEvents', 'none');
+    expect(screen.getByText(start)).toBeTruthy();
+    expect(screen.queryByText(next)).toBeNull();
+    expect(indicatorPosition()).toBe(3);
+    expect(screen.getByText('جاهزة نبدأ؟')).toBeTruthy();
+
+    await swipeTo(2);
+    expect(screen.getByTestId('onboarding-skip')).toHaveStyle({ opacity: 1 });
+    expect(screen.getByTestId('onboarding-skip')).toHaveProp('pointerEvents', 'auto');
+    expect(screen.getByText(next)).toBeTruthy();
+    expect(screen.queryByText(start)).toBeNull();
+    expect(indicatorPosition()).toBe(2);
+  });
+
+  it('the indicator bar of the current slide grows long and rose while the others shrink to dots', async () => {
+    await swipeTo(1);
+    const bars = screen.getAllByTestId(/^indicator-/);
+    bars.forEach((bar, index) =>
+      expect(bar).toHaveStyle(
+        index === 1 ? { width: 26, backgroundColor: 'rgba(183, 110, 121, 1)' } : { width: 8, backgroundColor: 'rgba(239, 225, 220, 1)' },
+      ),
+    );
+  });
+});
