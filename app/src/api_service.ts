@@ -16,8 +16,17 @@ import {
   textForm,
 } from './models';
 
+/**
+ * Without a build setting, a web build talks to the server that serves it (same origin), and a
+ * phone build to the back end on this machine (local development).
+ */
+function defaultBaseUrl(): string {
+  const page = typeof location === 'object' && location !== null ? location : null;
+  return page !== null && /^https?:$/.test(page.protocol) ? `${page.origin}/api` : 'http://localhost:8080/api';
+}
+
 /** The back end's address, fixed at build time. */
-export const storeBaseUrl: string = process.env.EXPO_PUBLIC_STORE_BASE_URL || 'http://localhost:8080/api';
+export const storeBaseUrl: string = process.env.EXPO_PUBLIC_STORE_BASE_URL || defaultBaseUrl();
 
 /** A non-2xx answer; `message` is ready to show to the customer. */
 export class ApiException extends Error {
