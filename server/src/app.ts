@@ -1,13 +1,12 @@
 // Builds the shop's HTTP application (without listening), so that tests can
 // start it on any port or inject requests.
 import Fastify, { type FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { ResponseCache } from './cache.ts';
 import { watchCatalogue } from './catalogue_version.ts';
 import type { AppContext } from './context.ts';
 import type { Database } from './db/index.ts';
-import { installErrorHandling } from './error_handler.ts';
+import { answerFrameworkError, installErrorHandling } from './error_handler.ts';
 import { ApiError } from './errors.ts';
 import { msg } from './messages.ts';
 import type { Settings } from './settings.ts';
@@ -15,6 +14,7 @@ import { installValidators } from './validation.ts';
 import { registerApi } from './routes/index.ts';
 import { registerMedia } from './routes/media.ts';
 import { registerWeb } from './web.ts';
+import { installSecurityHeaders } from './security_headers.ts';
 
 const redact = ['req.headers.authorization', 'req.headers["x-admin-token"]', 'req.headers.cookie'];
 
@@ -32,6 +32,7 @@ export async function buildApp(opts: {
     logger: loggerOption(opts.logger),
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    frameworkErrors: answerFrameworkError,
   });
   const ctx: AppContext = { db: opts.db, settings: opts.settings, cache: new ResponseCache() };
 
@@ -41,7 +42,7 @@ export async function buildApp(opts: {
   installValidators(app);
   installErrorHandling(app);
 
-  await app.register(helmet, {
+  await installSecurityHeaders(app, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {

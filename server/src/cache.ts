@@ -1,15 +1,16 @@
-// A small cache of serialised catalogue answers, keyed by origin and URL.
+// A small cache of serialised catalogue answers, keyed by origin and URL, kept
+// as ready UTF-8 bytes so that a hit costs no encoding.
 // Every write that can change the catalogue clears it; entries also age out
 // so that relative times ("منذ دقيقة") stay close to true.
 export class ResponseCache {
-  private entries = new Map<string, { body: string; at: number }>();
+  private entries = new Map<string, { body: Buffer; at: number }>();
 
   constructor(
     private readonly maxEntries = 2000,
     private readonly maxAgeMs = 30_000,
   ) {}
 
-  get(key: string): string | undefined {
+  get(key: string): Buffer | undefined {
     const hit = this.entries.get(key);
     if (!hit) return undefined;
     if (Date.now() - hit.at > this.maxAgeMs) {
@@ -19,7 +20,7 @@ export class ResponseCache {
     return hit.body;
   }
 
-  set(key: string, body: string): void {
+  set(key: string, body: Buffer): void {
     if (this.entries.size >= this.maxEntries) {
       const oldest = this.entries.keys().next().value;
       if (oldest !== undefined) this.entries.delete(oldest);

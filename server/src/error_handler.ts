@@ -1,7 +1,7 @@
 // Turns every failure into a JSON answer with an Arabic "message". Failures
 // of our own (4xx) say what went wrong; anything else is logged and answered
 // with a generic message that reveals nothing of the inside.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './errors.ts';
 import { msg } from './messages.ts';
 import { fieldErrorsOf } from './validation.ts';
@@ -14,6 +14,12 @@ function messageFor(error: FastifyError, status: number): string {
   if (status === 401) return msg.unauthenticated;
   if (status === 400 && (error.code?.includes('JSON') || error instanceof SyntaxError)) return msg.invalidJson;
   return msg.badRequest;
+}
+
+/** Failures the router meets before any route runs (a malformed or overlong URL). */
+export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  return reply.code(status).send({ message: status === 414 ? msg.notFoundRoute : msg.badRequest });
 }
 
 export function installErrorHandling(app: FastifyInstance): void {

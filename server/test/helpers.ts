@@ -65,3 +65,55 @@ export async function startTestServer(
     },
   };
 }
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  // The parsed JSON answer (null when the body is not JSON).
+  body: any;
+}
+
+/** One request to the test server's API: a JSON body, or a raw one with its own content type. */
+export async function call(
+  server: TestServer,
+  method: string,
+  path: string,
+  opts: { json?: unknown; raw?: string; type?: string; token?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { accept: 'application/json', ...opts.headers };
+  let body: string | undefined;
+  if (opts.raw !== undefined) {
+    body = opts.raw;
+    headers['content-type'] = opts.type ?? 'application/json';
+  } else if (opts.json !== undefined) {
+    body = JSON.stringify(opts.json);
+    headers['content-type'] = 'application/json';
+  }
+  if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
+  const res = await fetch(server.baseUrl + path, { method, headers, body });
+  const text = await res.text();
+  let parsed: unknown = null;
+  try {
+    parsed = text === '' ? null : JSON.parse(text);
+  } catch {
+    parsed = null;
+  }
+  return { status: res.status, headers: res.headers, body: parsed };
+}
+
+/** Registers a customer and answers her token and id. */
+export async function registerCustomer(
+  server: TestServer,
+  name: string,
+  email: string,
+  password = 'Secret-pass-1',
+): Promise<{ token: string; id: number }> {
+  const answer = await call(server, 'POST', '/register', {
+    json: { name, email, phone: '01098765432', password, password_confirmation: password },
+  });
+  if (answer.status !== 201) throw new Error(`register ${email}: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return { token: answer.body.token, id: answer.body.user.id };
+}
+
+/** Arabic letters somewhere in the text. */
+export const ARABIC = /[\u0600-\u06FF]/;

@@ -50,7 +50,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: AppContext): void {
     const key = origin + request.url;
     let body = cache.get(key);
     if (body === undefined) {
-      body = JSON.stringify(await compute(origin));
+      body = Buffer.from(JSON.stringify(await compute(origin)));
       cache.set(key, body);
     }
     return reply.type('application/json; charset=utf-8').send(body);
