@@ -131,7 +131,7 @@ function _FadeIndexedStack({ index, children }: { index: number; children: React
   const _opacity = _c.interpolate({ inputRange: [0, 1], outputRange: [0.35, 1], easing: curves.easeOutCubic });
 
   return (
-    <Animated.View style={[styles.stack, { opacity: _opacity }]}>
+    <Animated.View style={[styles.stack, { opacity: _opacity }]} testID="tab-pages">
       {children.map((child, i) => (
         <View
           key={i}

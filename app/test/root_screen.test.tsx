@@ -1,0 +1,100 @@
+import { act, fireEvent, screen, waitFor, within, type ReactTestInstance } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { preferences } from '../src/storage';
+import { fakeServices, product, renderApp, stackRoutes } from './support/shell';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('../src/motion/curves', () => ({ ...jest.requireActual('../src/motion/curves'), useNativeDriver: false }));
+
+const pageTexts = {
+  home: 'قريباً هنا: الأقسام والمنتجات المميّزة والأحدث.',
+  products: 'لا توجد منتجات',
+  account: 'قريباً هنا: تسجيل الدخول وطلباتك وعناوينك والمفضلة.',
+};
+
+let services: ReturnType<typeof fakeServices>;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  await preferences.setBool('onboarding_seen', true);
+  services = fakeServices();
+  renderApp(services);
+  await waitFor(() => expect(stackRoutes()).toEqual(['Root']));
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+const cartTab = () => screen.getByRole('tab', { name: 'السلة' });
+
+/** The scale factors drawn on an element and inside it, outermost first (animated ones at their current value). */
+function scalesIn(element: ReactTestInstance): number[] {
+  const own = (StyleSheet.flatten(element.props.style)?.transform ?? []) as { scale?: unknown }[];
+  const inner = element.children.flatMap((child) => (typeof child === 'string' ? [] : scalesIn(child)));
+  const current = (scale: unknown) => Number(JSON.parse(JSON.stringify(scale)));
+  return [...own.flatMap((entry) => (entry.scale === undefined ? [] : [current(entry.scale)])), ...inner];
+}
+
+describe('the root tabs', () => {
+  it('shows the four tabs in bar order', () => {
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'الرئيسية',
+      'المنتجات',
+      'السلة',
+      'حسابي',
+    ]);
+  });
+
+  it.each([
+    ['an empty cart shows no badge', [], null],
+    ['one piece shows 1', [1], '1'],
+    ['a line of 3 and a line of 2 show 5', [3, 2], '5'],
+  ])('cart badge: %s', async (_case, lines, badge) => {
+    act(() => lines.forEach((qty) => services.cart.add(product(), { qty })));
+    const shown = within(cartTab()).queryByTestId('cart-badge');
+    if (badge === null) expect(shown).toBeNull();
+    else expect(within(shown!).getByText(badge)).toBeTruthy();
+  });
+
+  it('pops a new badge in from 40 % on every change of the count', async () => {
+    const item = product();
+    act(() => services.cart.add(item));
+    await act(async () => jest.advanceTimersByTime(400));
+    act(() => services.cart.add(item));
+    const badge = within(cartTab()).getByTestId('cart-badge');
+    expect(within(badge).getByText('2')).toBeTruthy();
+    expect(badge).toHaveStyle({ position: 'absolute', top: -6, right: -8 });
+    expect(scalesIn(badge)).toContain(0.4);
+    await act(async () => jest.advanceTimersByTime(400));
+    const settled = scalesIn(within(cartTab()).getByTestId('cart-badge'));
+    expect(settled.filter((scale) => scale !== 1)).toEqual([]);
+  });
+
+  it('mounts all four pages at once and shows only the current one', () => {
+    for (const text of [...Object.values(pageTexts), 'عدد القطع في سلتك: 0']) {
+      expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
+    }
+    expect(screen.getByText(pageTexts.home)).toBeTruthy();
+    expect(screen.queryByText(pageTexts.products)).toBeNull();
+    expect(screen.queryByText(pageTexts.account)).toBeNull();
+  });
+
+  it('switching tabs keeps the pages alive and fades the new one in from 35 %', async () => {
+    fireEvent.press(screen.getByRole('tab', { name: 'المنتجات' }));
+    expect(screen.getByTestId('tab-pages')).toHaveStyle({ opacity: 0.35 });
+    await act(async () => jest.advanceTimersByTime(250));
+    expect(screen.getByTestId('tab-pages')).toHaveStyle({ opacity: 1 });
+    expect(screen.getByText(pageTexts.products)).toBeTruthy();
+    expect(screen.queryByText(pageTexts.home)).toBeNull();
+    expect(screen.getByText(pageTexts.home, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'المنتجات' })).toHaveProp('accessibilityState', { selected: true });
+
+    // The current tab again: no new fade.
+    fireEvent.press(screen.getByRole('tab', { name: 'المنتجات' }));
+    expect(screen.getByTestId('tab-pages')).toHaveStyle({ opacity: 1 });
+  });
+});
