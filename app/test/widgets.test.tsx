@@ -8,7 +8,7 @@ import { BottomSheet } from '../src/widgets/bottom_sheet';
 import { FilledButton } from '../src/widgets/buttons';
 import { DropdownSelect } from '../src/widgets/dropdown_select';
 import { FilterChip } from '../src/widgets/filter_chip';
-import { showSnackBar, SnackBarHost } from '../src/widgets/snack_bar';
+import { showSnackBar, SnackBarHost, SnackBarInset } from '../src/widgets/snack_bar';
 import { OutlinedTextInput } from '../src/widgets/text_input';
 import { TopBar } from '../src/widgets/top_bar';
 
@@ -141,6 +141,20 @@ describe('snack bars', () => {
     expect(styleOf(screen.getByTestId('snack-bar')).backgroundColor).toBe(palette.ink);
     advance(1500);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it('rises above a bottom bar while a screen declares one', () => {
+    const view = (withBar: boolean) => (
+      <>
+        {withBar ? <SnackBarInset bottom={64} /> : null}
+        <SnackBarHost />
+      </>
+    );
+    render(view(true));
+    act(() => showSnackBar('تم تسجيل الخروج'));
+    expect(styleOf(screen.getByTestId('snack-bar')).bottom).toBe(80);
+    screen.rerender(view(false));
+    expect(styleOf(screen.getByTestId('snack-bar')).bottom).toBe(16);
   });
 
   it('does nothing without a host', () => {

@@ -138,13 +138,13 @@ const drawings: Record<IconName, Drawing> = {
   ),
   shoppingBag: (p) => (
     <>
-      {at(p, p.s * 0.36, p.s * 0.34, 0, -p.s * 0.24, {
+      {at(p, p.s * 0.74, p.s * 0.66, 0, p.s * 0.06, outline(p, p.s * 0.12))}
+      {at(p, p.s * 0.32, p.s * 0.2, 0, -p.s * 0.1, {
         ...outline(p, 0),
-        borderBottomWidth: 0,
-        borderTopLeftRadius: p.s * 0.18,
-        borderTopRightRadius: p.s * 0.18,
+        borderTopWidth: 0,
+        borderBottomLeftRadius: p.s * 0.16,
+        borderBottomRightRadius: p.s * 0.16,
       })}
-      {at(p, p.s * 0.72, p.s * 0.58, 0, p.s * 0.14, outline(p, p.s * 0.1))}
     </>
   ),
   star: starGlyph,

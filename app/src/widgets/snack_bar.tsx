@@ -8,7 +8,9 @@
 // once at the app root above the navigator; a `BottomSheet` carries its own,
 // so that messages shown while a sheet is open appear above it. The newest
 // mounted host shows the messages; without a host nothing happens.
-import React, { useContext, useEffect, useState, type ReactElement } from 'react';
+// A screen with its own bottom bar mounts `<SnackBarInset bottom={h} />`
+// while it is in front, so that snack bars rise above the bar.
+import React, { useContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -34,6 +36,36 @@ interface SnackBarEntry {
 const registry = createHostRegistry<SnackBarEntry>();
 let nextId = 1;
 
+/** Bottom bars of the screens in front: snack bars sit above the highest. */
+const insets = new Map<number, number>();
+const insetListeners = new Set<() => void>();
+let nextInsetId = 1;
+const liftOf = () => Math.max(0, ...insets.values());
+
+/** `bottom`: the full height of the bar, its system inset included. */
+export function SnackBarInset({ bottom }: { readonly bottom: number }): null {
+  useEffect(() => {
+    const id = nextInsetId++;
+    insets.set(id, bottom);
+    insetListeners.forEach((l) => l());
+    return () => {
+      insets.delete(id);
+      insetListeners.forEach((l) => l());
+    };
+  }, [bottom]);
+  return null;
+}
+
+function useLift(): number {
+  return useSyncExternalStore(
+    (onChange) => {
+      insetListeners.add(onChange);
+      return () => insetListeners.delete(onChange);
+    },
+    liftOf,
+  );
+}
+
 export function showSnackBar(message: string, { durationMs = 4000, background = palette.ink }: SnackBarOptions = {}): void {
   registry.show({ id: nextId++, message, durationMs, background });
 }
@@ -53,7 +85,8 @@ export function SnackBarHost(): ReactElement {
 const fadeMs = 250;
 
 function SnackBar({ entry, onDone }: { entry: SnackBarEntry; onDone: () => void }): ReactElement {
-  const insets = useContext(SafeAreaInsetsContext);
+  const safeArea = useContext(SafeAreaInsetsContext);
+  const lift = useLift();
   const [t] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const life = Animated.sequence([
@@ -74,7 +107,8 @@ function SnackBar({ entry, onDone }: { entry: SnackBarEntry; onDone: () => void 
       style={[
         styles.bar,
         {
-          bottom: (insets?.bottom ?? 0) + 16,
+          // A bottom bar already keeps clear of the system edge; otherwise keep clear of it here.
+          bottom: (lift > 0 ? lift : (safeArea?.bottom ?? 0)) + 16,
           backgroundColor: entry.background,
           opacity: t,
           transform: [{ translateY: t.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) }],

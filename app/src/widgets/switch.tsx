@@ -1,8 +1,9 @@
 // `Switch`: the platform switch in the app's colours (`rose` when on).
 import React, { type ReactElement } from 'react';
-import { Platform, Switch as PlatformSwitch } from 'react-native';
+import { Platform, StyleSheet, Switch as PlatformSwitch, View } from 'react-native';
 
 import { palette } from '../theme';
+import { isRightToLeft } from './direction';
 
 export interface SwitchProps {
   readonly value: boolean;
@@ -13,7 +14,7 @@ export interface SwitchProps {
 }
 
 export function Switch({ value, onValueChange, disabled, accessibilityLabel, testID }: SwitchProps): ReactElement {
-  return (
+  const control = (
     <PlatformSwitch
       testID={testID}
       accessibilityLabel={accessibilityLabel}
@@ -26,4 +27,13 @@ export function Switch({ value, onValueChange, disabled, accessibilityLabel, tes
       {...(Platform.OS === 'web' ? { activeThumbColor: '#FFFFFF' } : {})}
     />
   );
+  if (Platform.OS !== 'web') return control;
+  // The web switch places its thumb physically; lay it out left to right and
+  // mirror it in right to left, so "on" sits at the reading end as on phones.
+  return <View style={[styles.web, isRightToLeft() ? styles.mirrored : null]}>{control}</View>;
 }
+
+const styles = StyleSheet.create({
+  web: { direction: 'ltr' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

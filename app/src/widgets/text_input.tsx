@@ -10,6 +10,7 @@
 import React, { useEffect, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   Animated,
+  Platform,
   StyleSheet,
   TextInput,
   View,
@@ -21,11 +22,12 @@ import {
 import { useNativeDriver } from '../motion/curves';
 import { buildTheme, fontFor, palette } from '../theme';
 import { AppText } from './app_text';
-import { isRightToLeft } from './direction';
+import { insetFromStart, isRightToLeft } from './direction';
 import { Icon, type IconName } from './icons';
 
 const theme = buildTheme().input;
 const iconSize = 20;
+const iconGap = 10;
 const labelSize = 15;
 const floatedScale = 0.8;
 
@@ -68,7 +70,8 @@ export function OutlinedTextInput({
 
   const border = focused ? theme.focusedBorder : theme.idleBorder;
   const borderColor = error ? palette.danger : border.color;
-  const startInset = theme.paddingHorizontal + (leadingIcon ? iconSize + 10 : 0);
+  const startInset = theme.paddingHorizontal + (leadingIcon ? iconSize + iconGap : 0);
+  const floatShift = startInset - (theme.paddingHorizontal - 4);
   const labelColor = error ? palette.danger : focused ? palette.rose : palette.muted;
   const rtl = isRightToLeft();
 
@@ -82,11 +85,7 @@ export function OutlinedTextInput({
           { borderColor, borderWidth: border.width, padding: 0, paddingHorizontal: theme.paddingHorizontal - border.width + 1 },
         ]}
       >
-        {leadingIcon ? (
-          <View style={styles.leading}>
-            <Icon name={leadingIcon} color={palette.muted} size={iconSize} />
-          </View>
-        ) : null}
+        {leadingIcon ? <Icon name={leadingIcon} color={palette.muted} size={iconSize} /> : null}
         <TextInput
           ref={ref}
           {...input}
@@ -106,19 +105,20 @@ export function OutlinedTextInput({
           }}
           style={[styles.field, { textAlign: rtl ? 'right' : 'left' }, multiline && styles.fieldMultiline]}
         />
-        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+        {trailing}
       </View>
       {label ? (
         <Animated.View
           pointerEvents="none"
           style={[
             styles.labelBox,
-            multiline ? styles.labelBoxMultiline : null,
             {
-              start: float.interpolate({ inputRange: [0, 1], outputRange: [startInset, theme.paddingHorizontal - 4] }),
+              ...insetFromStart(startInset),
               transformOrigin: rtl ? 'right center' : 'left center',
               transform: [
-                { translateY: float.interpolate({ inputRange: [0, 1], outputRange: [0, multiline ? -24 : -27] }) },
+                // Floated, the label moves towards the start edge, past the leading icon.
+                { translateX: float.interpolate({ inputRange: [0, 1], outputRange: [0, (rtl ? 1 : -1) * floatShift] }) },
+                { translateY: float.interpolate({ inputRange: [0, 1], outputRange: [0, -24] }) },
                 { scale: float.interpolate({ inputRange: [0, 1], outputRange: [1, floatedScale] }) },
               ],
             },
@@ -148,13 +148,12 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
+    gap: iconGap,
     minHeight: 52,
     borderRadius: theme.borderRadius,
     backgroundColor: theme.fill,
   },
   multiline: { alignItems: 'flex-start' },
-  leading: { marginEnd: 10 },
-  trailing: { marginStart: 6 },
   field: {
     flex: 1,
     minWidth: 0,
@@ -163,10 +162,11 @@ const styles = StyleSheet.create({
     fontFamily: fontFor('400'),
     fontSize: 15,
     color: palette.ink,
+    // The box's border shows the focus; no second outline from the browser.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : {}),
   },
   fieldMultiline: { minHeight: 76, textAlignVertical: 'top' },
-  labelBox: { position: 'absolute', top: 15 },
-  labelBoxMultiline: { top: 15 },
+  labelBox: { position: 'absolute', top: 16 },
   labelFloated: { backgroundColor: theme.fill, paddingHorizontal: 4 },
   error: { marginTop: 4, marginHorizontal: theme.paddingHorizontal },
 });
