@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: palette.ink,
     // The box's border shows the focus; no second outline from the browser.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : {}),
+    ...(Platform.OS === 'web' ? { outlineWidth: 0, outlineColor: 'transparent' } : {}),
   },
   fieldMultiline: { minHeight: 76, textAlignVertical: 'top' },
   labelBox: { position: 'absolute', top: 16 },
