@@ -10,6 +10,7 @@ import {
   Animated,
   Platform,
   Pressable,
+  StyleSheet,
   type GestureResponderEvent,
   type PointerEvent,
   type StyleProp,
@@ -61,6 +62,7 @@ export function TapScale({ scale, onTap, disabled, style, accessibilityLabel, te
           onPressIn={() => set(true)}
           onPressOut={() => set(false)}
           onPress={onTap}
+          style={styles.fill}
         >
           {children}
         </Pressable>
@@ -107,3 +109,8 @@ export function TapScale({ scale, onTap, disabled, style, accessibilityLabel, te
     </Animated.View>
   );
 }
+
+const styles = StyleSheet.create({
+  // The tap area fills the wrapper, so a sized wrapper answers over its whole rectangle.
+  fill: { flexGrow: 1 },
+});

@@ -86,7 +86,11 @@ export function BottomSheet({ visible, onClose, style, testID, children }: Botto
         <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]}>
           <Pressable testID="bottom-sheet-scrim" accessibilityLabel="إغلاق" style={StyleSheet.absoluteFill} onPress={onClose} />
         </Animated.View>
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.avoider} pointerEvents="box-none">
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={[styles.avoider, { paddingTop: insets?.top ?? 0 }]}
+          pointerEvents="box-none"
+        >
           <Animated.View
             testID={testID}
             {...pan.panHandlers}

@@ -38,7 +38,8 @@ function Surface({
 }: BaseButtonProps & { readonly children: ReactNode }): ReactElement {
   if (!onPress) {
     return (
-      <View testID={testID} style={style} accessibilityRole="button" accessibilityState={{ disabled: !!disabled }}>
+      // Only the look: the action (and its accessible role) belongs to the wrapper around it.
+      <View testID={testID} style={style}>
         {children}
       </View>
     );
