@@ -1,0 +1,86 @@
+// The catalogue's answers are cached, but never stale after a write: orders,
+// reviews and back-office changes show in the very next answer. Picture URLs
+// follow the origin the request came to (or PUBLIC_URL).
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { call, registerCustomer, startTestServer, TEST_ADMIN_TOKEN, type TestServer } from './helpers.ts';
+
+describe('catalogue answers after writes', () => {
+  let server: TestServer;
+  let token: string;
+  const slug = 'perfume-vanilla-musk';
+
+  before(async () => {
+    server = await startTestServer();
+    token = (await registerCustomer(server, 'سمر', 'samar@example.com')).token;
+  });
+  after(() => server.close());
+
+  /** The product as the detail page, the category list and a search each show it. */
+  async function views() {
+    const detail = (await call(server, 'GET', `/products/${slug}`)).body;
+    const list = (await call(server, 'GET', '/products?category=perfumes&page=1')).body.data.find((p: { slug: string }) => p.slug === slug);
+    const categories = (await call(server, 'GET', '/categories')).body.data.find((c: { slug: string }) => c.slug === 'perfumes');
+    return { detail, list, count: categories.products_count };
+  }
+
+  it('shows each write in the next answer', async () => {
+    const first = await views();
+    assert.deepEqual(await views(), first, 'a repeated read answers the same');
+
+    const order = await call(server, 'POST', '/orders', {
+      token,
+      json: {
+        customer_name: 'سمر', phone: '01033334444', city: 'المنصورة', address: 'شارع الجمهورية',
+        notes: null, coupon_code: null, items: [{ product_id: first.detail.product.id, quantity: 2 }],
+      },
+    });
+    assert.equal(order.status, 201);
+    const afterOrder = await views();
+    assert.equal(afterOrder.detail.product.stock, first.detail.product.stock - 2);
+    assert.equal(afterOrder.list.stock, first.detail.product.stock - 2);
+
+    await call(server, 'POST', `/products/${slug}/reviews`, { token, json: { rating: 1, body: 'لم تعجبني' } });
+    const afterReview = await views();
+    assert.equal(afterReview.detail.product.reviews_count, first.detail.product.reviews_count + 1);
+    assert.equal(afterReview.detail.reviews[0].body, 'لم تعجبني');
+    assert.equal(afterReview.list.reviews_count, first.list.reviews_count + 1);
+
+    const headers = { 'x-admin-token': TEST_ADMIN_TOKEN };
+    await call(server, 'PATCH', `/admin/products/${slug}`, { headers, json: { price: 999, sale_price: null } });
+    await call(server, 'POST', '/admin/products', { headers, json: { category: 'perfumes', slug: 'perfume-new-oud', name: 'عطر عود جديد', price: 500 } });
+    const afterAdmin = await views();
+    assert.deepEqual([afterAdmin.detail.product.final_price, afterAdmin.list.final_price], [999, 999]);
+    assert.equal(afterAdmin.count, first.count + 1);
+  });
+});
+
+describe('picture URLs', () => {
+  it('are built from the request\'s origin, each origin cached apart', async () => {
+    const server = await startTestServer();
+    try {
+      for (const host of ['shop.example:8080', 'localhost:3000', 'shop.example:8080']) {
+        const res = await server.app.inject({ method: 'GET', url: '/api/products/ring-infinity', headers: { host } });
+        const product = res.json().product;
+        assert.equal(product.image, `http://${host}/media/products/ring-infinity/1.svg`);
+        assert.ok(product.gallery.every((u: string) => u.startsWith(`http://${host}/media/products/ring-infinity/`)));
+        const picture = await server.app.inject({ method: 'GET', url: new URL(product.image).pathname });
+        assert.equal(picture.statusCode, 200);
+        assert.match(String(picture.headers['content-type']), /^image\/svg\+xml/);
+        assert.match(String(picture.headers['cache-control']), /max-age=\d{6,}/);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('use PUBLIC_URL when it is set, whatever the Host header says', async () => {
+    const server = await startTestServer({ settings: { publicUrl: 'https://lumora.example' } });
+    try {
+      const res = await server.app.inject({ method: 'GET', url: '/api/products?page=1', headers: { host: 'evil.example' } });
+      assert.ok(res.json().data.every((p: { image: string }) => p.image.startsWith('https://lumora.example/media/')));
+    } finally {
+      await server.close();
+    }
+  });
+});
