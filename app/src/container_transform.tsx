@@ -195,7 +195,7 @@ function TransformOverlay({
   return (
     // The full-screen layer swallows touches while the transition runs.
     <View style={StyleSheet.absoluteFill} testID="container-transform">
-      <Animated.View style={[styles.frame, frame]}>
+      <Animated.View style={[styles.frame, frame]} testID="container-transform-frame">
         <Animated.View
           pointerEvents="none"
           style={{ width: rect.width, height: rect.height, opacity: faceOpacity }}

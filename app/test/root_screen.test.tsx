@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within, type ReactTestInstance } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { preferences } from '../src/storage';
@@ -31,10 +31,12 @@ afterEach(() => {
 
 const cartTab = () => screen.getByRole('tab', { name: 'السلة' });
 
+type Element = ReturnType<typeof screen.getByTestId>;
+
 /** The scale factors drawn on an element and inside it, outermost first (animated ones at their current value). */
-function scalesIn(element: ReactTestInstance): number[] {
+function scalesIn(element: Element): number[] {
   const own = (StyleSheet.flatten(element.props.style)?.transform ?? []) as { scale?: unknown }[];
-  const inner = element.children.flatMap((child) => (typeof child === 'string' ? [] : scalesIn(child)));
+  const inner = element.children.flatMap((child: Element | string) => (typeof child === 'string' ? [] : scalesIn(child)));
   const current = (scale: unknown) => Number(JSON.parse(JSON.stringify(scale)));
   return [...own.flatMap((entry) => (entry.scale === undefined ? [] : [current(entry.scale)])), ...inner];
 }

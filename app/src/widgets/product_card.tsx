@@ -62,7 +62,7 @@ function _cardContent(product: Product, open: () => void, onAdd: () => void): Re
       <Pressable onPress={open} android_ripple={ripple} style={styles.info} testID="product-card-text">
         {showMetaRow && (
           <View style={styles.metaRow} testID="product-card-meta">
-            <AppText weight="700" size={11} color={palette.gold} numberOfLines={1} style={styles.category}>
+            <AppText weight="700" size={11} color={palette.gold} numberOfLines={1} style={styles.category} testID="product-card-category">
               {category}
             </AppText>
             {product.reviewsCount > 0 && _ratingRow(product)}
@@ -128,7 +128,7 @@ function _priceRow(product: Product): ReactElement {
 
 function _ratingRow(product: Product): ReactElement {
   return (
-    <View style={styles.ratingRow}>
+    <View style={styles.ratingRow} testID="product-card-rating">
       <Icon name="star" size={12} color={palette.gold} />
       <AppText weight="700" size={11} color={palette.ink}>
         {product.averageRating.toFixed(1)}
@@ -220,7 +220,7 @@ function _AddToCartButton({ inStock, onAdd }: { inStock: boolean; onAdd: () => v
   };
 
   return (
-    <Animated.View style={{ transform: [{ scale: _scale }] }}>
+    <Animated.View style={{ transform: [{ scale: _scale }] }} testID="add-to-cart">
       <Pressable
         onPress={_handleTap}
         disabled={!inStock}
