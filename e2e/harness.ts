@@ -8,13 +8,6 @@ import { inPageScript } from './in_page.ts';
 import { artifactsDir } from './paths.ts';
 import { startBackEnd, type BackEnd } from './server.ts';
 
-/**
- * The origin the web build was made for: its API base is a build setting whose default is
- * http://localhost:8080/api. Visits open the app at this origin, and every request to it is
- * answered by the test back end, so the tests never reach whatever else listens on that port.
- */
-export const builtOrigin = 'http://localhost:8080';
-
 /** One customer's phone: a fresh browser context with one page on the shop. */
 export interface Visit {
   readonly context: BrowserContext;
@@ -66,16 +59,6 @@ async function openVisit(
 ): Promise<Visit> {
   const context = await newPhoneContext(browser, options);
   await context.addInitScript({ content: inPageScript });
-  await context.route(`${builtOrigin}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    try {
-      const response = await route.fetch({ url: `${backEnd.origin}${url.pathname}${url.search}`, maxRedirects: 0 });
-      await route.fulfill({ response });
-    } catch {
-      // The page or the back end went away mid-request: the page sees a failed request.
-      await route.abort('failed').catch(() => undefined);
-    }
-  });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
@@ -85,7 +68,7 @@ async function openVisit(
     page,
     pageErrors,
     open: async (at = '/') => {
-      await page.goto(`${builtOrigin}${at}`, { waitUntil: 'commit' });
+      await page.goto(`${backEnd.origin}${at}`, { waitUntil: 'commit' });
     },
     shot: async (name) => {
       step += 1;

@@ -11,4 +11,5 @@ export const startShoppingLabel = 'ابدئي التسوّق ✨';
 export const tabLabels = ['الرئيسية', 'المنتجات', 'السلة', 'حسابي'] as const;
 
 export const addToCartLabel = '🛒 أضيفي للسلة';
+export const soldOutLabel = 'غير متوفّر';
 export const addedToCartToast = 'تمت الإضافة إلى السلة 🛒';

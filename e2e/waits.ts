@@ -41,3 +41,13 @@ export function waitShown(locator: Locator, what: string, timeoutMs?: number): P
 export function waitGone(locator: Locator, what: string, timeoutMs?: number): Promise<number> {
   return waitUntil(() => seenOpacity(locator), (o) => o === 0, `${what} to be gone`, timeoutMs);
 }
+
+/** Waits until the first match sits centred across the viewport: a pager has come to rest on it. */
+export function waitCentred(locator: Locator, what: string, timeoutMs?: number): Promise<number> {
+  const offCentre = () =>
+    locator.first().evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return Math.abs(box.left + box.width / 2 - window.innerWidth / 2);
+    });
+  return waitUntil(offCentre, (distance) => distance < 1, `${what} to come to rest centred`, timeoutMs);
+}

@@ -10,5 +10,6 @@ if [ -z "${CHROMIUM_PATH:-}" ]; then
   export CHROMIUM_PATH
 fi
 bash scripts/build-web.sh
+rm -rf e2e/artifacts
 npx --no-install tsc -p e2e
 exec node --import tsx --test --test-concurrency=1 e2e/*.e2e.ts

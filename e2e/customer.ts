@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { ApiService } from '../app/src/api_service.ts';
+import type { Product } from '../app/src/models.ts';
+import { palette } from '../app/src/theme.ts';
+import type { BackEnd } from './server.ts';
+import type { Visit } from './harness.ts';
+import { tabLabels } from './texts.ts';
+import { waitShown } from './waits.ts';
+
+export const tab = (page: Page, index: number): Locator => page.getByRole('tab', { name: tabLabels[index] });
+export const tabLabel = (page: Page, index: number): Locator =>
+  tab(page, index).getByText(tabLabels[index], { exact: true });
+
+/** CSS's rgb() form of a palette colour such as #B76E79. */
+export const rgb = (hex: string): string => {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+};
+
+/** Exactly the tab at `selected` is announced as selected and drawn in rose; the rest in muted. */
+export async function expectSelectedTab(page: Page, selected: number): Promise<void> {
+  for (const [index, label] of tabLabels.entries()) {
+    const isSelected = index === selected;
+    assert.equal(
+      await tab(page, index).getAttribute('aria-selected'),
+      String(isSelected),
+      `tab "${label}" announced as ${isSelected ? '' : 'not '}selected`,
+    );
+    const colour = await tabLabel(page, index).evaluate((element) => getComputedStyle(element).color);
+    assert.equal(colour, rgb(isSelected ? palette.rose : palette.muted), `colour of the "${label}" label`);
+  }
+}
+
+/** Opens the shop as a customer who finished the onboarding before, and waits for the tabs. */
+export async function openAsReturningCustomer(visit: Visit): Promise<void> {
+  await visit.context.addInitScript(() => {
+    if (window.location.protocol.startsWith('http')) window.localStorage.setItem('onboarding_seen', 'true');
+  });
+  await visit.open();
+  await waitShown(tab(visit.page, 0), 'the home tab');
+}
+
+/** The first page of the catalogue as the products tab asks for it, read through the app's client. */
+export function catalogueFirstPage(backEnd: BackEnd): Promise<readonly Product[]> {
+  return new ApiService(backEnd.apiUrl).products();
+}

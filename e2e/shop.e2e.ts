@@ -1,0 +1,205 @@
+// The root tabs and the product card on a phone: right-to-left Arabic in Tajawal and the palette,
+// tab switching with every page kept alive, adding to the cart, and opening a product.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { money, palette } from '../app/src/theme.ts';
+import { catalogueFirstPage, expectSelectedTab, openAsReturningCustomer, rgb, tab, tabLabel } from './customer.ts';
+import { renderedFonts } from './fonts.ts';
+import { shopForThisFile } from './harness.ts';
+import { area, markCard, sizes, startRecordingCover, stopRecordingCover, type Box } from './surface_probe.ts';
+import { addedToCartToast, addToCartLabel, soldOutLabel, tabLabels } from './texts.ts';
+import { seenOpacity, waitGone, waitShown, waitUntil } from './waits.ts';
+
+const shop = shopForThisFile('shop-server.log');
+
+/** The first of the locator's matches that a person sees fully. */
+async function firstShown(locator: Locator, what: string): Promise<Locator> {
+  await waitShown(locator, what);
+  const seen = await locator.evaluateAll((elements) => elements.map((element) => window.__lumoraSeen(element)));
+  return locator.nth(seen.findIndex((opacity) => opacity >= 0.99));
+}
+
+const productsTab = 1;
+
+async function openProductsTab(page: Page): Promise<void> {
+  await tab(page, productsTab).tap();
+  await waitShown(page.getByRole('button', { name: addToCartLabel }), 'an add-to-cart button on the products tab');
+}
+
+describe('root tabs', () => {
+  it('are Arabic, right to left, drawn in Tajawal with the palette', () =>
+    shop.journey('look', async (visit) => {
+      const { page } = visit;
+      await openAsReturningCustomer(visit);
+      const [product] = (await catalogueFirstPage(shop.backEnd())).filter((p) => p.inStock);
+      assert.ok(product, 'the seeded catalogue has a product in stock on its first page');
+      await openProductsTab(page);
+      await visit.shot('products-tab');
+
+      const html = page.locator('html');
+      assert.equal(await html.getAttribute('dir'), 'rtl');
+      assert.equal(await html.getAttribute('lang'), 'ar');
+      assert.equal(await page.title(), 'لومورا');
+
+      // The bar runs right to left: the first tab at the right edge.
+      const centres = await Promise.all(
+        tabLabels.map(async (_, index) => {
+          const box = await tab(page, index).boundingBox();
+          return box === null ? Number.NaN : box.x + box.width / 2;
+        }),
+      );
+      assert.deepEqual([...centres].sort((a, b) => b - a), centres, `tab centres from right to left: ${centres}`);
+
+      const name = await firstShown(page.getByText(product.name, { exact: true }), 'the product name');
+      const price = await firstShown(page.getByText(money(product.finalPrice), { exact: true }), 'the price');
+      const addButton = await firstShown(page.getByRole('button', { name: addToCartLabel }), 'the add button');
+      const texts: [string, Locator][] = [
+        ['home tab label', tabLabel(page, 0)],
+        ['products tab label', tabLabel(page, productsTab)],
+        ['product name', name],
+        ['price', price],
+        ['add button label', addButton.getByText(addToCartLabel)],
+      ];
+      for (const [what, locator] of texts) {
+        const fonts = await renderedFonts(locator);
+        const main = fonts.reduce((a, b) => (b.glyphCount > a.glyphCount ? b : a));
+        assert.ok(
+          main.isCustomFont && /tajawal/i.test(main.familyName),
+          `${what} drawn in the shipped Tajawal font, not ${JSON.stringify(fonts)}`,
+        );
+      }
+      const notTajawal = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('#root *'))
+          .filter((element) =>
+            Array.from(element.childNodes).some((n) => n.nodeType === 3 && /[\p{L}\p{N}]/u.test(n.textContent ?? '')),
+          )
+          .filter((element) => window.__lumoraSeen(element) > 0)
+          .filter((element) => !/^"?Tajawal/.test(getComputedStyle(element).fontFamily))
+          .map((element) => `${element.textContent}: ${getComputedStyle(element).fontFamily}`),
+      );
+      assert.deepEqual(notTajawal, [], 'every visible text of letters or digits asks for a Tajawal face');
+
+      const colours: [string, Locator, string, string][] = [
+        ['product name', name, 'color', palette.ink],
+        ['final price', price, 'color', palette.wine],
+        ['add button', addButton, 'background-color', palette.rose],
+        ['page background', page.locator('body'), 'background-color', palette.cream],
+      ];
+      for (const [what, locator, property, token] of colours) {
+        const value = await locator.evaluate((element, p) => getComputedStyle(element).getPropertyValue(p), property);
+        assert.equal(value, rgb(token), `${property} of the ${what}`);
+      }
+    }));
+
+  it('switch on a tap, one selected at a time, and keep every page alive', () =>
+    shop.journey('tabs', async (visit) => {
+      const { page } = visit;
+      const catalogueRequests: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/api/products') catalogueRequests.push(request.url());
+      });
+      await openAsReturningCustomer(visit);
+      await expectSelectedTab(page, 0);
+      // All four pages start at the first show: the products tab loads before it is opened.
+      await waitUntil(async () => catalogueRequests.length, (n) => n > 0, 'the products tab to load while hidden');
+      await visit.shot('tab-0');
+
+      await openProductsTab(page);
+      const kept = await (await firstShown(page.getByRole('button', { name: addToCartLabel }), 'a card')).elementHandle();
+      for (const index of [2, 3, 0, productsTab]) {
+        await tab(page, index).tap();
+        await waitShown(tabLabel(page, index), `the "${tabLabels[index]}" tab label`);
+        await waitUntil(
+          () => tab(page, index).getAttribute('aria-selected'),
+          (value) => value === 'true',
+          `the "${tabLabels[index]}" tab to be selected`,
+        );
+        await expectSelectedTab(page, index);
+        const productsShown = await seenOpacity(page.getByRole('button', { name: addToCartLabel }));
+        assert.equal(productsShown > 0, index === productsTab, `the products page is seen only on its own tab`);
+        await visit.shot(`tab-${index}`);
+      }
+      assert.equal(await kept?.evaluate((element) => element.isConnected), true, 'the products page was kept, not rebuilt');
+      assert.equal(catalogueRequests.length, 1, 'the catalogue was loaded once');
+    }));
+});
+
+describe('product card', () => {
+  it('adds a piece on every tap: the badge counts 1, then 2, and the toast confirms', () =>
+    shop.journey('add-to-cart', async (visit) => {
+      const { page } = visit;
+      await openAsReturningCustomer(visit);
+      const badge = page.getByTestId('cart-badge');
+      assert.equal(await badge.count(), 0, 'an empty cart shows no badge');
+      await openProductsTab(page);
+      const soldOut = (await catalogueFirstPage(shop.backEnd())).find((p) => !p.inStock);
+      assert.ok(soldOut, 'the seeded catalogue has a sold-out product on its first page');
+      const unavailable = await firstShown(page.getByRole('button', { name: soldOutLabel }), 'the sold-out button');
+      assert.equal(await unavailable.isDisabled(), true, 'the sold-out button is disabled');
+      await unavailable.tap({ force: true });
+      const add = await firstShown(page.getByRole('button', { name: addToCartLabel }), 'the add button');
+      // The count starts from the sold-out tap: it must have added nothing.
+      for (const count of ['1', '2']) {
+        await add.tap();
+        await waitUntil(() => badge.textContent(), (text) => text === count, `the badge to read ${count}`);
+        await waitShown(page.getByText(addedToCartToast, { exact: true }), 'the toast');
+        await visit.shot(`badge-${count}`);
+      }
+      await waitGone(page.getByText(addedToCartToast, { exact: true }), 'the toast after its hold');
+    }));
+
+  it('grows into the product page and shrinks back into the card', () =>
+    shop.journey('open-product', async (visit) => {
+      const { page } = visit;
+      await openAsReturningCustomer(visit);
+      const [product] = await catalogueFirstPage(shop.backEnd());
+      await openProductsTab(page);
+      const name = await firstShown(page.getByText(product.name, { exact: true }), 'the product name');
+      const card = await markCard(name);
+      const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+      const screen: Box = { x: 0, y: 0, ...viewport };
+
+      await startRecordingCover(page, card);
+      await name.tap();
+      const back = page.getByRole('button', { name: 'رجوع' });
+      await waitShown(back, 'the product page');
+      await waitShown(page.getByRole('heading').getByText(product.name, { exact: true }), 'the product name on its page');
+      const opening = sizes(await stopRecordingCover(page));
+      await visit.shot('product-page');
+      expectGrowth(opening, card, screen, 'opening');
+      const tabBarCovered = await page.getByText(tabLabels[0], { exact: true }).evaluateAll((labels) =>
+        labels.length > 0 && labels.every((label) => {
+          if (window.__lumoraSeen(label) === 0) return true;
+          const box = label.getBoundingClientRect();
+          const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return top === null || !label.contains(top);
+        }),
+      );
+      assert.ok(tabBarCovered, 'the product page covers the tab bar');
+      const backBox = await back.boundingBox();
+      assert.ok(backBox !== null && backBox.x > viewport.width / 2, 'the back button sits at the right');
+
+      await startRecordingCover(page, card);
+      await back.tap();
+      await waitGone(back, 'the product page');
+      await waitShown(name, 'the card again');
+      const closing = sizes(await stopRecordingCover(page));
+      await visit.shot('back-on-card');
+      expectGrowth([...closing].reverse(), card, screen, 'closing, played backwards');
+    }));
+});
+
+/** The surfaces start on the card, grow through sizes in between, and end covering the screen. */
+function expectGrowth(boxes: Box[], card: Box, screen: Box, what: string): void {
+  const described = `${what}: ${JSON.stringify(boxes.map((b) => [b.x, b.y, b.width, b.height].map(Math.round)))}`;
+  assert.ok(boxes.length > 0, `a surface covers the card (${described})`);
+  assert.ok(area(boxes[0]) < 2 * area(card), `it starts on the card's size (${described})`);
+  const between = boxes.filter((b) => area(b) > 1.05 * area(card) && area(b) < 0.95 * area(screen));
+  assert.ok(between.length >= 2, `it passes through sizes between the card and the screen (${described})`);
+  for (let i = 1; i < boxes.length; i += 1) {
+    assert.ok(area(boxes[i]) >= area(boxes[i - 1]) - 1, `it only grows (${described})`);
+  }
+  const last = boxes[boxes.length - 1];
+  assert.ok(area(last) >= 0.99 * area(screen), `it ends covering the screen (${described})`);
+}

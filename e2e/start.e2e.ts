@@ -1,0 +1,132 @@
+// First start on a phone: the splash, the onboarding and its pager, and the hand-over to the root
+// tabs; a returning customer goes from the splash straight to the tabs.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { shopForThisFile } from './harness.ts';
+import { holdRequests } from './hold.ts';
+import { palette } from '../app/src/theme.ts';
+import { expectSelectedTab, rgb, tab } from './customer.ts';
+import { brandName, nextLabel, skipLabel, slideTitles, startShoppingLabel, tagline } from './texts.ts';
+import { touchDrag } from './touch.ts';
+import { seenOpacity, waitCentred, waitGone, waitShown, waitUntil } from './waits.ts';
+
+const shop = shopForThisFile('start-server.log');
+
+const slideTitle = (page: Page, index: number) => page.getByText(slideTitles[index], { exact: true });
+const storedValue = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
+
+async function expectHomeTabSelected(page: Page, when: string): Promise<void> {
+  await waitShown(tab(page, 0), `the home tab ${when}`);
+  await expectSelectedTab(page, 0);
+}
+
+describe('first start', () => {
+  it('paints the static splash before any script, keeps the splash while the session restores, then onboards; skip opens the home tab and a reload goes straight there', () =>
+    shop.journey('first-start', async (visit) => {
+      const { page, context } = visit;
+      // A token left from an earlier session, whose check by the back end is held back: the
+      // splash must stay until that answer arrives, and the refused token must be forgotten.
+      await context.addInitScript(() => {
+        if (window.sessionStorage.getItem('e2e_seeded') === null) {
+          window.sessionStorage.setItem('e2e_seeded', '1');
+          window.localStorage.setItem('token', 'a-token-the-shop-no-longer-knows');
+        }
+      });
+      const scripts = await holdRequests(page, /\.js(\?|$)/);
+      const sessionCheck = await holdRequests(page, /\/api\/me$/);
+
+      await visit.open();
+      const staticSplash = page.locator('#static-splash');
+      await waitShown(staticSplash.getByText(brandName), 'the static splash name');
+      await waitShown(staticSplash.getByText(tagline), 'the static splash tagline');
+      assert.equal(await page.locator('#root > *').count(), 0, 'no script has run yet');
+      const background = await staticSplash.evaluate((element) => getComputedStyle(element).backgroundImage);
+      assert.equal(background, `linear-gradient(to right bottom, ${rgb(palette.rose)}, ${rgb(palette.gold)})`);
+      await visit.shot('static-splash');
+
+      scripts.release();
+      await sessionCheck.arrived;
+      await waitUntil(
+        () => page.locator('#root').getByText(brandName).count(),
+        (n) => n > 0,
+        "the app's own splash to be drawn under the static one",
+      );
+      assert.ok((await seenOpacity(staticSplash)) > 0, 'the static splash still covers the app');
+      assert.equal(await seenOpacity(slideTitle(page, 0)), 0, 'no onboarding while the session restores');
+      await visit.shot('splash-while-restoring');
+
+      sessionCheck.release();
+      await waitShown(slideTitle(page, 0), 'the first slide title');
+      await waitUntil(() => staticSplash.count(), (n) => n === 0, 'the static splash to be removed');
+      assert.equal(await storedValue(page, 'token'), null, 'the refused token is deleted');
+      await waitShown(page.getByText(skipLabel, { exact: true }), 'the skip button');
+      await visit.shot('onboarding-slide-0');
+
+      await page.getByText(skipLabel, { exact: true }).tap();
+      await expectHomeTabSelected(page, 'after skip');
+      assert.equal(await seenOpacity(slideTitle(page, 0)), 0, 'the onboarding is gone');
+      assert.equal(await storedValue(page, 'onboarding_seen'), 'true');
+      await visit.shot('root-after-skip');
+
+      // Watch the whole reload for any sign of the onboarding.
+      await context.addInitScript((title) => {
+        new MutationObserver(() => {
+          if (document.body?.textContent?.includes(title)) {
+            document.documentElement.setAttribute('data-e2e-saw-onboarding', '');
+          }
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      }, slideTitles[0]);
+      await page.reload({ waitUntil: 'commit' });
+      await expectHomeTabSelected(page, 'after the reload');
+      assert.equal(
+        await page.locator('html').getAttribute('data-e2e-saw-onboarding'),
+        null,
+        'the onboarding never appeared on the way to the root',
+      );
+      await visit.shot('reload-straight-to-root');
+    }));
+});
+
+describe('onboarding pager', () => {
+  it('follows a finger: the next slide comes in from the left, the last one hides skip and offers to start; the main button finishes', () =>
+    shop.journey('pager', async (visit) => {
+      const { page } = visit;
+      await visit.open();
+      await waitShown(slideTitle(page, 0), 'the first slide title');
+      const skip = page.getByTestId('onboarding-skip');
+      const label = (text: string) => page.getByText(text, { exact: true });
+      const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+      const y = Math.round(height / 2);
+      // In a right-to-left pager the next slide waits on the left: the finger moves rightwards.
+      const towardsNext = () => touchDrag(page, { x: width * 0.15, y }, { x: width * 0.85, y });
+      const towardsPrevious = () => touchDrag(page, { x: width * 0.85, y }, { x: width * 0.15, y });
+
+      for (const index of [1, 2, 3]) {
+        await towardsNext();
+        await waitShown(slideTitle(page, index), `slide ${index} after a swipe`);
+        await waitCentred(slideTitle(page, index), `slide ${index}`);
+        await waitGone(slideTitle(page, index - 1), `slide ${index - 1} after a swipe`);
+        await visit.shot(`swiped-to-slide-${index}`);
+      }
+      await waitGone(skip, 'the skip button on the last slide');
+      await waitShown(label(startShoppingLabel), 'the start-shopping label');
+      await waitGone(label(nextLabel), 'the next label on the last slide');
+
+      await towardsPrevious();
+      await waitShown(slideTitle(page, 2), 'slide 2 after swiping back');
+      await waitCentred(slideTitle(page, 2), 'slide 2');
+      await waitShown(skip, 'the skip button back on slide 2');
+      await waitShown(label(nextLabel), 'the next label back on slide 2');
+      await visit.shot('swiped-back-to-slide-2');
+
+      await page.getByRole('button', { name: nextLabel }).tap();
+      await waitShown(slideTitle(page, 3), 'slide 3 after the main button');
+      await waitCentred(slideTitle(page, 3), 'slide 3');
+      await waitShown(label(startShoppingLabel), 'the start-shopping label');
+      await page.getByRole('button', { name: startShoppingLabel }).tap();
+      await expectHomeTabSelected(page, 'after finishing');
+      assert.equal(await storedValue(page, 'onboarding_seen'), 'true');
+      await visit.shot('finished-to-root');
+    }));
+});
