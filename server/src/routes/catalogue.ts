@@ -1,6 +1,6 @@
 // The catalogue: categories, the product list and one product. Answers are
 // cached whole (see cache.ts); every catalogue write clears the cache.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { msg } from '../messages.ts';
@@ -41,24 +41,35 @@ interface ProductsQuerystring {
 
 const isOn = (v: string | undefined) => v === '1' || v === 'true';
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function catalogueRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db, settings, cache } = ctx;
 
-  /** Answers from the cache, or computes, stores and answers. */
+  const keyOf = (request: FastifyRequest) => originOf(request, settings) + request.url;
+
+  /**
+   * A cached answer leaves before validation and the handler: only answers computed for a valid
+   * request are stored, under the very URL that was checked.
+   */
+  const fromCache: onRequestHookHandler = (request, reply, done) => {
+    const body = cache.get(keyOf(request));
+    if (body === undefined) done();
+    else reply.type(JSON_TYPE).send(body);
+  };
+
+  /** Computes, stores and answers. */
   async function cached(request: FastifyRequest, reply: FastifyReply, compute: (origin: string) => Promise<unknown>) {
-    const origin = originOf(request, settings);
-    const key = origin + request.url;
-    let body = cache.get(key);
-    if (body === undefined) {
-      body = Buffer.from(JSON.stringify(await compute(origin)));
-      cache.set(key, body);
-    }
-    return reply.type('application/json; charset=utf-8').send(body);
+    const body = Buffer.from(JSON.stringify(await compute(originOf(request, settings))));
+    cache.set(keyOf(request), body);
+    return reply.type(JSON_TYPE).send(body);
   }
 
-  api.get('/categories', (request, reply) => cached(request, reply, async () => ({ data: await listCategories(db) })));
+  api.get('/categories', { onRequest: fromCache }, (request, reply) =>
+    cached(request, reply, async () => ({ data: await listCategories(db) })),
+  );
 
-  api.get<{ Querystring: ProductsQuerystring }>('/products', { schema: productsSchema }, (request, reply) =>
+  api.get<{ Querystring: ProductsQuerystring }>('/products', { schema: productsSchema, onRequest: fromCache }, (request, reply) =>
     cached(request, reply, (origin) => {
       const q = request.query;
       return listProducts(
@@ -78,7 +89,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: AppContext): void {
     }),
   );
 
-  api.get<{ Params: { slug: string } }>('/products/:slug', { schema: { params: slugParams } }, (request, reply) =>
+  api.get<{ Params: { slug: string } }>('/products/:slug', { schema: { params: slugParams }, onRequest: fromCache }, (request, reply) =>
     cached(request, reply, async (origin) => {
       const detail = await productDetail(db, request.params.slug, origin);
       if (!detail) throw new ApiError(404, msg.productNotFound);
