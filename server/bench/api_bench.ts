@@ -14,9 +14,11 @@ import { addBenchProducts } from './bench_catalogue.ts';
 
 const PRODUCTS = 10_000;
 const WARM_UP_SECONDS = 2;
-const MEASURE_SECONDS = 8;
-const CONNECTIONS = 16;
-const WORKERS = 2;
+/** Real and bare take turns, so that a change in the machine's load falls on both alike. */
+const ROUNDS = 3;
+const ROUND_SECONDS = 3;
+const CONNECTIONS = 32;
+const WORKERS = 4;
 
 interface Figures {
   rps: number;
@@ -27,6 +29,29 @@ interface Figures {
 async function measure(url: string, duration: number): Promise<Figures> {
   const result = await autocannon({ url, connections: CONNECTIONS, duration, workers: WORKERS });
   return { rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Mean requests per second and median p99 over the rounds. */
+function combine(rounds: Figures[]): Figures {
+  return {
+    rps: rounds.reduce((sum, r) => sum + r.rps, 0) / rounds.length,
+    p99: median(rounds.map((r) => r.p99)),
+    failures: rounds.reduce((sum, r) => sum + r.failures, 0),
+  };
+}
+
+async function sideBySide(realUrl: string, bareUrl: string): Promise<{ real: Figures; bare: Figures }> {
+  await measure(realUrl, WARM_UP_SECONDS);
+  await measure(bareUrl, WARM_UP_SECONDS);
+  const real: Figures[] = [];
+  const bare: Figures[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    real.push(await measure(realUrl, ROUND_SECONDS));
+    bare.push(await measure(bareUrl, ROUND_SECONDS));
+  }
+  return { real: combine(real), bare: combine(bare) };
 }
 
 async function listen(app: FastifyInstance): Promise<string> {
@@ -86,13 +111,13 @@ async function main(): Promise<void> {
     apps.push(bare);
     const bareOrigin = await listen(bare);
 
-    console.log(`catalogue: ${Number(total.n)} products; ${CONNECTIONS} connections, ${WARM_UP_SECONDS} s warm-up, ${MEASURE_SECONDS} s measured per server\n`);
+    console.log(
+      `catalogue: ${Number(total.n)} products; ${CONNECTIONS} connections; per route and server ${WARM_UP_SECONDS} s warm-up, ` +
+        `then ${ROUNDS} alternating rounds of ${ROUND_SECONDS} s (mean req/s, median p99)\n`,
+    );
     console.log(`${'route'.padEnd(52)} ${'server'.padEnd(6)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(9)}`);
     for (const route of routes) {
-      await measure(realOrigin + route.path, WARM_UP_SECONDS);
-      await measure(bareOrigin + route.path, WARM_UP_SECONDS);
-      const ofReal = await measure(realOrigin + route.path, MEASURE_SECONDS);
-      const ofBare = await measure(bareOrigin + route.path, MEASURE_SECONDS);
+      const { real: ofReal, bare: ofBare } = await sideBySide(realOrigin + route.path, bareOrigin + route.path);
       console.log(`${route.name.padEnd(52)} ${'real'.padEnd(6)} ${fixed(ofReal.rps, 0)} ${fixed(ofReal.p99, 1)}`);
       console.log(`${''.padEnd(52)} ${'bare'.padEnd(6)} ${fixed(ofBare.rps, 0)} ${fixed(ofBare.p99, 1)}`);
       const throughput = ofReal.rps / ofBare.rps;
