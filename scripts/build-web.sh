@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Exports the app's web build into app/dist, but only when it is missing or
-# older than any of its sources (app/src, app/public, app/app.json, the app's
+# older than any of its sources (app/src, app/public, app/assets, app/app.json, the app's
 # package.json and the lock file), or built with other build settings
 # (EXPO_PUBLIC_STORE_BASE_URL). Prints what it decides.
 set -euo pipefail
@@ -14,7 +14,7 @@ dist=app/dist
 stamp=$dist/index.html
 settings_file=$dist/.build-settings
 settings="EXPO_PUBLIC_STORE_BASE_URL=${EXPO_PUBLIC_STORE_BASE_URL:-}"
-sources=(app/src app/public app/app.json app/package.json app/index.ts package-lock.json)
+sources=(app/src app/public app/assets app/app.json app/package.json app/index.ts package-lock.json)
 
 reason=""
 clear=()
