@@ -68,6 +68,7 @@ describe('picture URLs', () => {
         assert.equal(picture.statusCode, 200);
         assert.match(String(picture.headers['content-type']), /^image\/svg\+xml/);
         assert.match(String(picture.headers['cache-control']), /max-age=\d{6,}/);
+        assert.equal(picture.headers['cross-origin-resource-policy'], 'cross-origin');
       }
     } finally {
       await server.close();

@@ -39,6 +39,8 @@ export function registerMedia(app: FastifyInstance, { db }: AppContext): void {
       return reply
         .type('image/svg+xml; charset=utf-8')
         .header('Cache-Control', 'public, max-age=604800')
+        // Public pictures: other origins (a development build of the app) may show them too.
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
         .send(svg);
     },
   );
