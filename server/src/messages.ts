@@ -39,6 +39,15 @@ export const msg = {
       : `نفدت كمية «${name}»، يرجى إزالته من السلة`,
   quantityTooLarge: 'لا يمكن طلب أكثر من 99 قطعة من المنتج الواحد',
   badStatusMove: 'لا يمكن نقل الطلب إلى هذه الحالة',
+
+  // Back office.
+  badCouponAmount: 'قيمة الخصم غير صالحة',
+  badExpiry: 'تاريخ الانتهاء غير صالح',
+  badCouponCode: 'الكود يجب أن يتكون من حروف لاتينية وأرقام',
+  couponExists: 'هذا الكود موجود من قبل',
+  saleNotBelowPrice: 'سعر التخفيض يجب أن يكون أقل من السعر',
+  categoryNotFound: 'القسم غير موجود',
+  badSlug: 'الرابط يجب أن يتكون من حروف لاتينية صغيرة وأرقام وشرطات',
 } as const;
 
 /** The message for a field that failed its schema, by field name. */

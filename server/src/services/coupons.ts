@@ -67,13 +67,13 @@ export interface CouponInput {
 
 function checkAmount(kind: 'percent' | 'fixed', amount: number) {
   const ok = kind === 'percent' ? Number.isInteger(amount) && amount >= 1 && amount <= 100 : amount > 0;
-  if (!ok) throw fieldError('amount', 'قيمة الخصم غير صالحة');
+  if (!ok) throw fieldError('amount', msg.badCouponAmount);
 }
 
 function expiryOf(text: string | null | undefined): string | null {
   if (text === null || text === undefined || text === '') return null;
   const t = new Date(text);
-  if (Number.isNaN(t.getTime())) throw fieldError('expires_at', 'تاريخ الانتهاء غير صالح');
+  if (Number.isNaN(t.getTime())) throw fieldError('expires_at', msg.badExpiry);
   return t.toISOString();
 }
 
@@ -81,7 +81,7 @@ const storedAmount = (kind: 'percent' | 'fixed', amount: number) => (kind === 'f
 
 export async function createCoupon(trx: Kysely<Tables>, input: CouponInput): Promise<void> {
   const code = normaliseCode(input.code);
-  if (!/^[A-Z0-9_-]{2,40}$/.test(code)) throw fieldError('code', 'الكود يجب أن يتكون من حروف لاتينية وأرقام');
+  if (!/^[A-Z0-9_-]{2,40}$/.test(code)) throw fieldError('code', msg.badCouponCode);
   checkAmount(input.kind, input.amount);
   try {
     await trx
@@ -99,7 +99,7 @@ export async function createCoupon(trx: Kysely<Tables>, input: CouponInput): Pro
       })
       .execute();
   } catch (err) {
-    if (isUniqueViolation(err)) throw fieldError('code', 'هذا الكود موجود من قبل');
+    if (isUniqueViolation(err)) throw fieldError('code', msg.couponExists);
     throw err;
   }
 }
@@ -110,7 +110,7 @@ export async function updateCoupon(
   changes: Partial<Omit<CouponInput, 'code'>>,
 ): Promise<void> {
   const current = await findCoupon(trx, code);
-  if (!current) throw new ApiError(404, 'الكود غير موجود');
+  if (!current) throw new ApiError(404, msg.couponUnknown);
   const kind = changes.kind ?? current.kind;
   const amount =
     changes.amount ?? (kind === current.kind ? (kind === 'fixed' ? Number(current.amount) / 100 : Number(current.amount)) : NaN);

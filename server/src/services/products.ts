@@ -5,7 +5,7 @@ import { searchForm } from '../arabic.ts';
 import { touchCatalogue } from '../catalogue_version.ts';
 import type { Tables } from '../db/schema.ts';
 import { ApiError, fieldError } from '../errors.ts';
-import { msg } from '../messages.ts';
+import { fieldMessages, msg } from '../messages.ts';
 
 export interface ProductInput {
   category: string;
@@ -27,20 +27,20 @@ export type ProductChanges = Partial<Omit<ProductInput, 'slug' | 'createdAt'>>;
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
 function checkPrices(price: number, sale: number | null) {
-  if (!Number.isInteger(price) || price < 0) throw fieldError('price', 'السعر غير صالح');
+  if (!Number.isInteger(price) || price < 0) throw fieldError('price', fieldMessages.price);
   if (sale !== null && (!Number.isInteger(sale) || sale < 0 || sale >= price)) {
-    throw fieldError('sale_price', 'سعر التخفيض يجب أن يكون أقل من السعر');
+    throw fieldError('sale_price', msg.saleNotBelowPrice);
   }
 }
 
 async function categoryId(trx: Kysely<Tables>, slug: string): Promise<number> {
   const row = await trx.selectFrom('categories').select('id').where('slug', '=', slug).executeTakeFirst();
-  if (!row) throw fieldError('category', 'القسم غير موجود');
+  if (!row) throw fieldError('category', msg.categoryNotFound);
   return Number(row.id);
 }
 
 export async function createProduct(trx: Kysely<Tables>, input: ProductInput): Promise<void> {
-  if (!SLUG.test(input.slug)) throw fieldError('slug', 'الرابط يجب أن يتكون من حروف لاتينية صغيرة وأرقام وشرطات');
+  if (!SLUG.test(input.slug)) throw fieldError('slug', msg.badSlug);
   const sale = input.salePriceCents ?? null;
   checkPrices(input.priceCents, sale);
   const now = new Date().toISOString();
@@ -81,7 +81,7 @@ export async function updateProduct(trx: Kysely<Tables>, slug: string, changes: 
   const sale = changes.salePriceCents !== undefined ? changes.salePriceCents : current.sale_price_cents;
   checkPrices(price, sale === null ? null : Number(sale));
   if (changes.stock !== undefined && (!Number.isInteger(changes.stock) || changes.stock < 0)) {
-    throw fieldError('stock', 'الكمية غير صالحة');
+    throw fieldError('stock', fieldMessages.stock);
   }
   await trx
     .updateTable('products')
