@@ -4,6 +4,7 @@
 // so that relative times ("منذ دقيقة") stay close to true.
 export class ResponseCache {
   private entries = new Map<string, { body: Buffer; at: number }>();
+  private generation = 0;
 
   constructor(
     private readonly maxEntries = 2000,
@@ -20,7 +21,17 @@ export class ResponseCache {
     return hit.body;
   }
 
-  set(key: string, body: Buffer): void {
+  /**
+   * Take a mark before reading the database for an answer, and give it to
+   * set(): an answer read before a write that cleared the cache meanwhile is
+   * then not kept.
+   */
+  mark(): number {
+    return this.generation;
+  }
+
+  set(key: string, body: Buffer, mark: number): void {
+    if (mark !== this.generation) return;
     if (this.entries.size >= this.maxEntries) {
       const oldest = this.entries.keys().next().value;
       if (oldest !== undefined) this.entries.delete(oldest);
@@ -29,6 +40,7 @@ export class ResponseCache {
   }
 
   clear(): void {
+    this.generation++;
     this.entries.clear();
   }
 }

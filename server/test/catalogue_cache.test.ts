@@ -3,6 +3,7 @@
 // follow the origin the request came to (or PUBLIC_URL).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { ResponseCache } from '../src/cache.ts';
 import { call, registerCustomer, startTestServer, TEST_ADMIN_TOKEN, type TestServer } from './helpers.ts';
 
 describe('catalogue answers after writes', () => {
@@ -52,6 +53,18 @@ describe('catalogue answers after writes', () => {
     const afterAdmin = await views();
     assert.deepEqual([afterAdmin.detail.product.final_price, afterAdmin.list.final_price], [999, 999]);
     assert.equal(afterAdmin.count, first.count + 1);
+  });
+});
+
+describe('the response cache', () => {
+  it('does not keep an answer read before a write that cleared it', () => {
+    const cache = new ResponseCache();
+    const before = cache.mark();
+    cache.clear();
+    cache.set('/products', Buffer.from('old'), before);
+    assert.equal(cache.get('/products'), undefined);
+    cache.set('/products', Buffer.from('new'), cache.mark());
+    assert.equal(cache.get('/products')?.toString(), 'new');
   });
 });
 

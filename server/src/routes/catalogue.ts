@@ -60,8 +60,9 @@ export function catalogueRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   /** Computes, stores and answers. */
   async function cached(request: FastifyRequest, reply: FastifyReply, compute: (origin: string) => Promise<unknown>) {
+    const mark = cache.mark();
     const body = Buffer.from(JSON.stringify(await compute(originOf(request, settings))));
-    cache.set(keyOf(request), body);
+    cache.set(keyOf(request), body, mark);
     return reply.type(JSON_TYPE).send(body);
   }
 
