@@ -188,6 +188,7 @@ describeOnEachDialect('catalogue contract', (shop) => {
     const detail = await shop.guest().product(reviewed.slug);
     assert.deepEqual(detail.product, reviewed);
     assert.ok(detail.reviews.every((r) => r instanceof Review));
+    for (const r of detail.reviews) assert.match(r.createdAgo, /^منذ (\d+ )?[\u0600-\u06FF]+$/, 'seeded reviews are days old');
     assert.equal(detail.reviews.length, reviewed.reviewsCount);
     const stored = await shop.db
       .selectFrom('reviews')
