@@ -14,6 +14,10 @@ export interface Visit {
   readonly page: Page;
   /** Uncaught errors thrown in the page so far. */
   readonly pageErrors: Error[];
+  /** Errors the page logged to its console so far, but for those `expectConsoleError` allows. */
+  readonly consoleErrors: string[];
+  /** Allows console errors matching `pattern`, e.g. the failed request of a refused token. */
+  expectConsoleError(pattern: RegExp): void;
   /** Loads the app at `path` (default /) and waits for the page's HTML to arrive. */
   open(path?: string): Promise<void>;
   /** Saves a screenshot of the page as e2e/artifacts/<journey>-<nn>-<step>.png. */
@@ -62,11 +66,20 @@ async function openVisit(
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
+  const consoleErrors: string[] = [];
+  const expected: RegExp[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !expected.some((pattern) => pattern.test(message.text()))) {
+      consoleErrors.push(message.text());
+    }
+  });
   let step = 0;
   return {
     context,
     page,
     pageErrors,
+    consoleErrors,
+    expectConsoleError: (pattern) => expected.push(pattern),
     open: async (at = '/') => {
       await page.goto(`${backEnd.origin}${at}`, { waitUntil: 'commit' });
     },
@@ -81,7 +94,7 @@ async function openVisit(
 
 /**
  * Starts the shop before the tests of the calling file and stops it after them; each journey
- * runs in a fresh visit that must throw no uncaught error and is closed whatever happens.
+ * runs in a fresh visit that must neither throw nor log an error, and is closed whatever happens.
  */
 export function shopForThisFile(logName: string): {
   journey(name: string, run: (visit: Visit) => Promise<void>, options?: BrowserContextOptions): Promise<void>;
@@ -105,6 +118,7 @@ export function shopForThisFile(logName: string): {
       try {
         await run(visit);
         assert.deepEqual(visit.pageErrors, [], 'no uncaught error in the page');
+        assert.deepEqual(visit.consoleErrors, [], 'no error logged in the page');
       } finally {
         await visit.close();
       }

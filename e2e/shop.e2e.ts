@@ -9,7 +9,9 @@ import { renderedFonts } from './fonts.ts';
 import { shopForThisFile } from './harness.ts';
 import { area, markCard, sizes, startRecordingCover, stopRecordingCover, type Box } from './surface_probe.ts';
 import { addedToCartToast, addToCartLabel, soldOutLabel, tabLabels } from './texts.ts';
-import { seenOpacity, waitGone, waitShown, waitUntil } from './waits.ts';
+import { scrolledBy } from './scroll.ts';
+import { touchDrag } from './touch.ts';
+import { seenOpacity, waitGone, waitSettled, waitShown, waitUntil } from './waits.ts';
 
 const shop = shopForThisFile('shop-server.log');
 
@@ -106,7 +108,12 @@ describe('root tabs', () => {
       await visit.shot('tab-0');
 
       await openProductsTab(page);
-      const kept = await (await firstShown(page.getByRole('button', { name: addToCartLabel }), 'a card')).elementHandle();
+      const card = await firstShown(page.getByRole('button', { name: addToCartLabel }), 'a card');
+      const kept = await card.elementHandle();
+      const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+      await touchDrag(page, { x: width / 2, y: height * 0.7 }, { x: width / 2, y: height * 0.35 });
+      const scrolled = await waitSettled(() => scrolledBy(card), 'the products grid');
+      assert.ok(scrolled > 0, 'a finger scrolls the products grid');
       for (const index of [2, 3, 0, productsTab]) {
         await tab(page, index).tap();
         await waitShown(tabLabel(page, index), `the "${tabLabels[index]}" tab label`);
@@ -121,6 +128,7 @@ describe('root tabs', () => {
         await visit.shot(`tab-${index}`);
       }
       assert.equal(await kept?.evaluate((element) => element.isConnected), true, 'the products page was kept, not rebuilt');
+      assert.equal(await scrolledBy(card), scrolled, 'the products grid kept its scroll position');
       assert.equal(catalogueRequests.length, 1, 'the catalogue was loaded once');
     }));
 });

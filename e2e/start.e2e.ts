@@ -33,6 +33,7 @@ describe('first start', () => {
           window.localStorage.setItem('token', 'a-token-the-shop-no-longer-knows');
         }
       });
+      visit.expectConsoleError(/status of 401/);
       const scripts = await holdRequests(page, /\.js(\?|$)/);
       const sessionCheck = await holdRequests(page, /\/api\/me$/);
 

@@ -51,3 +51,18 @@ export function waitCentred(locator: Locator, what: string, timeoutMs?: number):
     });
   return waitUntil(offCentre, (distance) => distance < 1, `${what} to come to rest centred`, timeoutMs);
 }
+
+/** Polls `read` until it gives the same value three times running: a motion has come to rest. */
+export async function waitSettled<T>(read: () => Promise<T>, what: string, timeoutMs?: number): Promise<T> {
+  const recent: string[] = [];
+  const value = await waitUntil(
+    read,
+    (v) => {
+      recent.push(JSON.stringify(v));
+      return recent.length >= 3 && recent.slice(-3).every((r) => r === recent[recent.length - 1]);
+    },
+    `${what} to come to rest`,
+    timeoutMs,
+  );
+  return value;
+}
