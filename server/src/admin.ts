@@ -231,4 +231,9 @@ async function main(): Promise<number> {
   }
 }
 
+// Output piped into a pager or `head` that stops reading is not an error.
+process.stdout.on('error', (err: NodeJS.ErrnoException) => {
+  if (err.code === 'EPIPE') process.exit(0);
+  throw err;
+});
 process.exitCode = await main();
