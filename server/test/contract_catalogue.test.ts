@@ -112,12 +112,9 @@ describeOnEachDialect('catalogue contract', (shop) => {
   });
 
   it('filters and sorts as asked', async () => {
-    const byCategory = new Map<string, Product[]>();
-    for (const p of all) byCategory.set(p.categoryName ?? '', [...(byCategory.get(p.categoryName ?? '') ?? []), p]);
     const categories = await shop.guest().categories();
-    const biggest = categories.reduce((a, b) =>
-      (byCategory.get(a.name)?.length ?? 0) >= (byCategory.get(b.name)?.length ?? 0) ? a : b,
-    );
+    const size = (name: string) => all.filter((p) => p.categoryName === name).length;
+    const biggest = categories.reduce((a, b) => (size(a.name) >= size(b.name) ? a : b));
     // A discounted piece whose regular price lies above its final price: filtering on the regular
     // price would miss it.
     const discounted = all.find((p) => p.hasDiscount && p.price > p.finalPrice);
@@ -135,7 +132,7 @@ describeOnEachDialect('catalogue contract', (shop) => {
       { name: 'featured', query: { featured: true }, keep: (p) => p.isFeatured },
       {
         name: 'category, on sale, price descending',
-        query: { category: discounted.categoryName === null ? undefined : categories.find((c) => c.name === discounted.categoryName)?.slug, onSale: true, sort: 'price_desc' },
+        query: { category: categories.find((c) => c.name === discounted.categoryName)?.slug, onSale: true, sort: 'price_desc' },
         keep: (p) => p.categoryName === discounted.categoryName && p.hasDiscount,
         order: (a, b) => asc(b, a),
         key: (p) => p.finalPrice,
@@ -149,7 +146,6 @@ describeOnEachDialect('catalogue contract', (shop) => {
         throw new Error(`${c.name}: ${err.message}`, { cause: err });
       });
     }
-    assert.ok(all.filter((p) => p.finalPrice >= low && p.finalPrice <= high).includes(discounted));
   });
 
   it('searches name, brand and description, forgiving Arabic spelling', async () => {

@@ -119,6 +119,3 @@ export async function rejectsWith(promise: Promise<unknown>, message: string | R
     return true;
   });
 }
-
-/** Arabic letters, and nothing that looks like a status code or an English fallback. */
-export const arabic = /^[^A-Za-z]*[\u0600-\u06FF][^A-Za-z]*$/u;
