@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { money, palette } from '../app/src/theme.ts';
 import { catalogueFirstPage, expectSelectedTab, openAsReturningCustomer, rgb, tab, tabLabel } from './customer.ts';
 import { renderedFonts } from './fonts.ts';
+import { recordSeenEachFrame } from './frames.ts';
 import { shopForThisFile } from './harness.ts';
 import { area, markCard, sizes, startRecordingCover, stopRecordingCover, type Box } from './surface_probe.ts';
 import { addedToCartToast, addToCartLabel, soldOutLabel, tabLabels } from './texts.ts';
@@ -108,13 +109,14 @@ describe('root tabs', () => {
       await visit.shot('tab-0');
 
       await openProductsTab(page);
-      const card = await firstShown(page.getByRole('button', { name: addToCartLabel }), 'a card');
-      const kept = await card.elementHandle();
+      const addButtons = page.getByRole('button', { name: addToCartLabel });
       const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
       await touchDrag(page, { x: width / 2, y: height * 0.7 }, { x: width / 2, y: height * 0.35 });
-      const scrolled = await waitSettled(() => scrolledBy(card), 'the products grid');
+      const scrolled = await waitSettled(() => scrolledBy(addButtons.first()), 'the products grid');
       assert.ok(scrolled > 0, 'a finger scrolls the products grid');
+      const kept = await (await firstShown(addButtons, 'a card in view')).elementHandle();
       for (const index of [2, 3, 0, productsTab]) {
+        const stopRecording = await recordSeenEachFrame(kept);
         await tab(page, index).tap();
         await waitShown(tabLabel(page, index), `the "${tabLabels[index]}" tab label`);
         await waitUntil(
@@ -123,12 +125,19 @@ describe('root tabs', () => {
           `the "${tabLabels[index]}" tab to be selected`,
         );
         await expectSelectedTab(page, index);
-        const productsShown = await seenOpacity(page.getByRole('button', { name: addToCartLabel }));
-        assert.equal(productsShown > 0, index === productsTab, `the products page is seen only on its own tab`);
+        if (index === productsTab) await waitUntil(() => kept.evaluate((e) => window.__lumoraSeen(e)), (o) => o >= 0.99, 'the products page to be shown');
+        const seen = await stopRecording();
+        assert.equal(seen[seen.length - 1] > 0, index === productsTab, 'the products page is seen only on its own tab');
+        if (index === productsTab) {
+          const firstSeen = seen.find((opacity) => opacity > 0) ?? 0;
+          assert.ok(firstSeen >= 0.34 && firstSeen < 0.6, `the page fades in from about 35 %: ${seen}`);
+        } else {
+          assert.deepEqual(seen.filter((opacity) => opacity > 0 && opacity < 1), [], 'the page left vanishes at once');
+        }
         await visit.shot(`tab-${index}`);
       }
-      assert.equal(await kept?.evaluate((element) => element.isConnected), true, 'the products page was kept, not rebuilt');
-      assert.equal(await scrolledBy(card), scrolled, 'the products grid kept its scroll position');
+      assert.equal(await kept.evaluate((element) => element.isConnected), true, 'the products page was kept, not rebuilt');
+      assert.equal(await scrolledBy(addButtons.first()), scrolled, 'the products grid kept its scroll position');
       assert.equal(catalogueRequests.length, 1, 'the catalogue was loaded once');
     }));
 });
