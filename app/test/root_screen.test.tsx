@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { preferences } from '../src/storage';
-import { fakeServices, product, renderApp, stackRoutes } from './support/shell';
+import { ApiException } from '../src/api_service';
+import type { Product } from '../src/models';
+import { FakeApi, fakeServices, product, renderApp, stackRoutes } from './support/shell';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../src/motion/curves', () => ({ ...jest.requireActual('../src/motion/curves'), useNativeDriver: false }));
@@ -15,13 +17,18 @@ const pageTexts = {
 
 let services: ReturnType<typeof fakeServices>;
 
+/** Starts the app as a returning customer, after `prepare` has set up the store API. */
+async function openRoot(prepare: (api: FakeApi) => void = () => undefined) {
+  services = fakeServices();
+  prepare(services.api);
+  renderApp(services);
+  await waitFor(() => expect(stackRoutes()).toEqual(['Root']));
+}
+
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
   await preferences.setBool('onboarding_seen', true);
-  services = fakeServices();
-  renderApp(services);
-  await waitFor(() => expect(stackRoutes()).toEqual(['Root']));
 });
 
 afterEach(() => {
@@ -42,6 +49,8 @@ function scalesIn(element: Element): number[] {
 }
 
 describe('the root tabs', () => {
+  beforeEach(() => openRoot());
+
   it('shows the four tabs in bar order', () => {
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
       'الرئيسية',
@@ -98,5 +107,53 @@ describe('the root tabs', () => {
     // The current tab again: no new fade.
     fireEvent.press(screen.getByRole('tab', { name: 'المنتجات' }));
     expect(screen.getByTestId('tab-pages')).toHaveStyle({ opacity: 1 });
+  });
+});
+
+describe('the products tab', () => {
+  const openProducts = () => fireEvent.press(screen.getByRole('tab', { name: 'المنتجات' }));
+
+  it('shows the skeleton while the first page loads, then the cards', async () => {
+    let answer: (list: readonly Product[]) => void = () => undefined;
+    await openRoot((api) =>
+      jest.spyOn(api, 'products').mockReturnValueOnce(new Promise((resolve) => (answer = resolve))),
+    );
+    openProducts();
+    expect(screen.getByTestId('products-skeleton')).toBeTruthy();
+
+    await act(async () => answer([product({ name: 'عقد فضة' })]));
+    expect(screen.queryByTestId('products-skeleton')).toBeNull();
+    expect(screen.getByText('عقد فضة')).toBeTruthy();
+  });
+
+  it('shows the store message with a retry that loads again', async () => {
+    await openRoot((api) =>
+      jest
+        .spyOn(api, 'products')
+        .mockRejectedValueOnce(new ApiException('الخدمة غير متاحة الآن'))
+        .mockResolvedValueOnce([product({ name: 'سوار ذهبي' })]),
+    );
+    openProducts();
+    expect(await screen.findByText('الخدمة غير متاحة الآن')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('إعادة المحاولة'));
+    expect(await screen.findByText('سوار ذهبي')).toBeTruthy();
+    expect(screen.queryByText('الخدمة غير متاحة الآن')).toBeNull();
+  });
+
+  it('a failure without a store message still offers the retry', async () => {
+    await openRoot((api) => jest.spyOn(api, 'products').mockRejectedValueOnce(new TypeError('Network request failed')));
+    openProducts();
+    expect(await screen.findByText('تعذّر الاتصال بالمتجر، تحقّقي من الاتصال وأعيدي المحاولة.')).toBeTruthy();
+    expect(screen.getByText('إعادة المحاولة')).toBeTruthy();
+  });
+
+  it('adding from a card raises the cart badge', async () => {
+    await openRoot((api) => {
+      api.productList = [product({ name: 'خاتم' })];
+    });
+    openProducts();
+    fireEvent.press(await screen.findByRole('button', { name: '🛒 أضيفي للسلة' }));
+    expect(within(within(cartTab()).getByTestId('cart-badge')).getByText('1')).toBeTruthy();
   });
 });

@@ -100,6 +100,13 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
     [],
   );
 
+  // A new page width (a turned phone, a resized window) keeps the current slide in place.
+  const pageRef = useRef(_page);
+  pageRef.current = _page;
+  useEffect(() => {
+    scroller.current?.scrollTo({ x: offsetOf(pageRef.current, width), animated: false });
+  }, [width]);
+
   const showPosition = useCallback((position: number) => {
     setPage(Math.round(position));
     setInView((current) => {
