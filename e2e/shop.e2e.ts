@@ -12,7 +12,7 @@ import { area, markCard, sizes, startRecordingCover, stopRecordingCover, type Bo
 import { addedToCartToast, addToCartLabel, soldOutLabel, tabLabels } from './texts.ts';
 import { scrolledBy } from './scroll.ts';
 import { touchDrag } from './touch.ts';
-import { seenOpacity, waitGone, waitSettled, waitShown, waitUntil } from './waits.ts';
+import { waitGone, waitSettled, waitShown, waitUntil } from './waits.ts';
 
 const shop = shopForThisFile('shop-server.log');
 
@@ -115,17 +115,17 @@ describe('root tabs', () => {
       const scrolled = await waitSettled(() => scrolledBy(addButtons.first()), 'the products grid');
       assert.ok(scrolled > 0, 'a finger scrolls the products grid');
       const kept = await (await firstShown(addButtons, 'a card in view')).elementHandle();
+      const keptSeen = () => kept.evaluate((element) => window.__lumoraSeen(element));
       for (const index of [2, 3, 0, productsTab]) {
         const stopRecording = await recordSeenEachFrame(kept);
         await tab(page, index).tap();
-        await waitShown(tabLabel(page, index), `the "${tabLabels[index]}" tab label`);
         await waitUntil(
-          () => tab(page, index).getAttribute('aria-selected'),
-          (value) => value === 'true',
-          `the "${tabLabels[index]}" tab to be selected`,
+          () => tabLabel(page, index).evaluate((element) => getComputedStyle(element).color),
+          (colour) => colour === rgb(palette.rose),
+          `the "${tabLabels[index]}" tab to turn rose`,
         );
         await expectSelectedTab(page, index);
-        if (index === productsTab) await waitUntil(() => kept.evaluate((e) => window.__lumoraSeen(e)), (o) => o >= 0.99, 'the products page to be shown');
+        if (index === productsTab) await waitUntil(keptSeen, (o) => o >= 0.99, 'the products page to be shown');
         const seen = await stopRecording();
         assert.equal(seen[seen.length - 1] > 0, index === productsTab, 'the products page is seen only on its own tab');
         if (index === productsTab) {
