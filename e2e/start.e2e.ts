@@ -3,10 +3,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { shopForThisFile } from './harness.ts';
-import { holdRequests } from './hold.ts';
 import { palette } from '../app/src/theme.ts';
 import { expectSelectedTab, rgb, tab } from './customer.ts';
+import { shopForThisFile } from './harness.ts';
+import { holdRequests } from './hold.ts';
 import { brandName, nextLabel, skipLabel, slideTitles, startShoppingLabel, tagline } from './texts.ts';
 import { touchDrag } from './touch.ts';
 import { seenOpacity, waitCentred, waitGone, waitShown, waitUntil } from './waits.ts';
