@@ -104,6 +104,11 @@ describe('the root tabs', () => {
     expect(screen.getByText(pageTexts.home, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'المنتجات' })).toHaveProp('accessibilityState', { selected: true });
 
+    // The selected icon grows to 1.22 over 320 ms; the one left shrinks back.
+    await act(async () => jest.advanceTimersByTime(320));
+    expect(scalesIn(screen.getByRole('tab', { name: 'المنتجات' }))[0]).toBe(1.22);
+    expect(scalesIn(screen.getByRole('tab', { name: 'الرئيسية' }))[0]).toBe(1);
+
     // The current tab again: no new fade.
     fireEvent.press(screen.getByRole('tab', { name: 'المنتجات' }));
     expect(screen.getByTestId('tab-pages')).toHaveStyle({ opacity: 1 });

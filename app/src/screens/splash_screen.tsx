@@ -4,6 +4,7 @@
 import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import { curves, fadeIn, glint, Motion, popIn, pulse, riseIn } from '../animations';
 import type { ScreenProps } from '../navigation';
 import { AuthProvider, useWatch } from '../providers';
@@ -43,6 +44,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
   return (
     <LinearGradient {...brandGradient} colors={[...brandGradient.colors]} style={styles.page}>
+      <StatusBar style="light" />
       {_logoMark()}
       <Motion startDelay={250} effects={[fadeIn(400, curves.easeOutCubic), riseIn(0.28, 400, curves.easeOutCubic)]}>
         <AppText weight="800" size={40} color="#FFFFFF" style={styles.name}>
