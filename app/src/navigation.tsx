@@ -2,13 +2,15 @@
 // from outside screens, and the pages pushed above the root tabs, each loaded
 // on first use so the start-up bundle carries none of them.
 
-import React, { Suspense, type ComponentType } from 'react';
+import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useContainerTransformReturn } from './container_transform';
 import type { Product } from './models';
 import { palette } from './theme';
+import { ErrorView } from './widgets/placeholders';
+import { TopBar } from './widgets/top_bar';
 
 export type RootStackParamList = {
   Splash: undefined;
@@ -28,11 +30,36 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 type PushedRoute = Exclude<keyof RootStackParamList, 'Splash' | 'Onboarding' | 'Root'>;
 
 interface PushedPage<Name extends PushedRoute> {
-  /** Starts fetching the page's code; safe to call any number of times. */
-  readonly preload: () => Promise<unknown>;
+  /** Starts fetching the page's code ahead of its opening; any number of calls, never fails. */
+  readonly preload: () => void;
   readonly Page: ComponentType<ScreenProps<Name>>;
   /** Opened by a container transform: the stack adds no animation of its own. */
   readonly transform: boolean;
+}
+
+const pageLoadFailed = 'تعذّر فتح الصفحة، تحقّقي من الاتصال وأعيدي المحاولة.';
+
+/** A page whose code could not be fetched (no connection) offers a retry instead of failing the app. */
+class PageLoadBoundary extends Component<{ onRetry: () => void; onBack: () => void; children: ReactNode }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    const retry = () => {
+      this.setState({ failed: false });
+      this.props.onRetry();
+    };
+    return (
+      <View style={{ flex: 1, backgroundColor: palette.cream }}>
+        <TopBar title="" onBack={this.props.onBack} />
+        <ErrorView message={pageLoadFailed} onRetry={retry} />
+      </View>
+    );
+  }
 }
 
 function lazyPage<Name extends PushedRoute>(
@@ -40,18 +67,27 @@ function lazyPage<Name extends PushedRoute>(
   transform = false,
 ): PushedPage<Name> {
   let pending: Promise<{ default: ComponentType<ScreenProps<Name>> }> | null = null;
-  const preload = () => (pending ??= load().then((component) => ({ default: component })));
-  const Lazy = React.lazy(preload);
+  const fetchPage = () =>
+    (pending ??= load().then(
+      (component) => ({ default: component }),
+      (error: unknown) => {
+        pending = null; // a later opening tries again
+        throw error;
+      },
+    ));
   function Page(props: ScreenProps<Name>) {
+    const [Lazy, setLazy] = useState(() => React.lazy(fetchPage));
     const params = props.route.params as { transitionId?: string } | undefined;
     useContainerTransformReturn(props.navigation, transform ? params?.transitionId : undefined);
     return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: palette.cream }} />}>
-        <Lazy {...props} />
-      </Suspense>
+      <PageLoadBoundary onRetry={() => setLazy(React.lazy(fetchPage))} onBack={() => props.navigation.goBack()}>
+        <Suspense fallback={<View style={{ flex: 1, backgroundColor: palette.cream }} />}>
+          <Lazy {...props} />
+        </Suspense>
+      </PageLoadBoundary>
     );
   }
-  return { preload, Page, transform };
+  return { preload: () => void fetchPage().catch(() => undefined), Page, transform };
 }
 
 /** Every page pushed above the root tabs. Add a route here and to RootStackParamList. */

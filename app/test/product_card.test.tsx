@@ -22,7 +22,7 @@ jest.mock('../src/motion/curves', () => ({ ...jest.requireActual('../src/motion/
 // Jest runs without code splitting: the product page is registered directly.
 jest.mock('../src/navigation', () => {
   const actual = jest.requireActual('../src/navigation');
-  return { ...actual, pushedPages: { ProductDetail: { transform: true, preload: async () => undefined } } };
+  return { ...actual, pushedPages: { ProductDetail: { transform: true, preload: () => undefined } } };
 });
 
 const Stack = createNativeStackNavigator();

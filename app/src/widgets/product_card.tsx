@@ -31,7 +31,7 @@ export function ProductCard({ product }: { product: Product }): ReactElement {
   const visibility = useRef(new Animated.Value(1)).current;
 
   const open = () => {
-    void pushedPages.ProductDetail.preload();
+    pushedPages.ProductDetail.preload();
     openWithTransform(
       { ref: frame, face: _cardContent(product, () => undefined, () => undefined), visibility },
       (transitionId) => pushPage('ProductDetail', { product, transitionId: transitionId || undefined }),

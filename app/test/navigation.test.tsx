@@ -1,0 +1,57 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { navigationRef, pushedPages, pushPage } from '../src/navigation';
+import { product, stackRoutes } from './support/shell';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  return <Text>الرئيسية</Text>;
+}
+
+// Under jest a pushed page's code cannot be fetched (there is no code splitting),
+// which stands in for a phone or browser that lost its connection.
+describe('a pushed page whose code cannot be fetched', () => {
+  /** Lets the page's failed fetch settle. */
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  beforeEach(async () => {
+    // React reports the caught failure on the console; anything else still shows.
+    const report = console.error;
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!/dynamic import|PageLoadBoundary/.test(args.map(String).join(' '))) report(...args);
+    });
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Root" component={Home} />
+          <Stack.Screen name="ProductDetail" component={pushedPages.ProductDetail.Page as React.ComponentType} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    act(() => pushPage('ProductDetail', { product: product() }));
+    await settle();
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  const message = 'تعذّر فتح الصفحة، تحقّقي من الاتصال وأعيدي المحاولة.';
+
+  it('shows a message with a retry instead of failing the app, and the retry tries again', async () => {
+    expect(screen.getByText(message)).toBeTruthy();
+    fireEvent.press(screen.getByText('إعادة المحاولة'));
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(stackRoutes()).toEqual(['Root', 'ProductDetail']);
+  });
+
+  it('lets the customer go back', async () => {
+    fireEvent.press(screen.getByLabelText('رجوع'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Root']));
+  });
+});
