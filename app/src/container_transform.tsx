@@ -75,7 +75,7 @@ function measure(source: TransformSource, done: (rect: Rect | null) => void): vo
 let nextId = 0;
 
 export function ContainerTransformHost({ children }: { children: ReactNode }) {
-  const window = useWindowDimensions();
+  const screenSize = useWindowDimensions();
   const progress = useRef(new Animated.Value(0)).current;
   const [active, setActive] = useState<Transition | null>(null);
   const transitions = useRef(new Map<string, Transition>()).current;
@@ -148,7 +148,7 @@ export function ContainerTransformHost({ children }: { children: ReactNode }) {
   return (
     <HostContext.Provider value={host}>
       {children}
-      {active && <TransformOverlay transition={active} progress={progress} window={window} />}
+      {active && <TransformOverlay transition={active} progress={progress} screenSize={screenSize} />}
     </HostContext.Provider>
   );
 }
@@ -156,11 +156,11 @@ export function ContainerTransformHost({ children }: { children: ReactNode }) {
 function TransformOverlay({
   transition,
   progress,
-  window,
+  screenSize,
 }: {
   transition: Transition;
   progress: Animated.Value;
-  window: { width: number; height: number };
+  screenSize: { width: number; height: number };
 }) {
   const { rect, source } = transition;
   const grow = (from: number, to: number) =>
@@ -173,8 +173,8 @@ function TransformOverlay({
   const frame = {
     left: grow(rect.x, 0),
     top: grow(rect.y, 0),
-    width: grow(rect.width, window.width),
-    height: grow(rect.height, window.height),
+    width: grow(rect.width, screenSize.width),
+    height: grow(rect.height, screenSize.height),
     borderRadius: grow(16, 0),
     backgroundColor: progress.interpolate({
       inputRange: [0, growShare],
