@@ -41,7 +41,7 @@ export function BottomBarItem({ label, icon, selected, onPress, testID }: Bottom
       testID={testID}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.item}
     >
