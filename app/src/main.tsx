@@ -15,7 +15,7 @@ import { Tajawal_700Bold } from '@expo-google-fonts/tajawal/700Bold';
 import { Tajawal_800ExtraBold } from '@expo-google-fonts/tajawal/800ExtraBold';
 import { ContainerTransformHost } from './container_transform';
 import { navigationRef, pushedPages, pushedRouteNames, type RootStackParamList } from './navigation';
-import { createServices, ServicesProvider, type Services } from './providers';
+import { createServices, ServicesProvider } from './providers';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { RootScreen } from './screens/root_screen';
 import { SplashScreen } from './screens/splash_screen';
@@ -52,26 +52,14 @@ function applyRightToLeft(): void {
 applyRightToLeft();
 
 /**
- * The store API is the build setting when one is given. Without it, the web
- * build talks to the back end that served the page (it serves the API under
- * /api), whatever its host and port; an origin the client refuses (plain HTTP
- * off this machine) leaves the default in place.
+ * On the web, logical sides (start, end) follow the writing direction that a
+ * view states; the app's root states it for every page, sheet and overlay.
  */
-function startServices(): Services {
-  const configured = process.env.EXPO_PUBLIC_STORE_BASE_URL;
-  if (!configured && Platform.OS === 'web' && typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) {
-    try {
-      return createServices({ baseUrl: `${location.origin}/api` });
-    } catch {
-      // Refused origin: fall through to the default.
-    }
-  }
-  return createServices();
-}
+const webDirection = Platform.OS === 'web' ? ({ dir: 'rtl', lang: 'ar' } as object) : {};
 
 export default function main(): ReactElement {
   // Creating the services starts the session restore, before anything is drawn.
-  const [services] = useState(startServices);
+  const [services] = useState(createServices);
   const [fontsLoaded, fontError] = useFonts(fonts);
 
   useEffect(
@@ -109,7 +97,7 @@ const navigationTheme: Theme = {
 export function LumoraApp(): ReactElement {
   return (
     <SafeAreaProvider>
-      <View style={styles.app}>
+      <View style={styles.app} {...webDirection}>
         <ContainerTransformHost>
           <NavigationContainer
             ref={navigationRef}
