@@ -31,6 +31,15 @@ describe('the splash hand-over', () => {
     expect(screen.queryByText(tagline)).toBeNull();
   });
 
+  it('shows the onboarding when the preference store cannot be read', async () => {
+    const read = jest.spyOn(preferences, 'getBool').mockRejectedValue(new Error('storage unavailable'));
+    renderApp(fakeServices());
+
+    await waitFor(() => expect(stackRoutes()).toEqual(['Onboarding']));
+    expect(screen.getByText(onboardingTitle)).toBeTruthy();
+    read.mockRestore();
+  });
+
   it('opens the root screen on its first tab', async () => {
     await preferences.setBool('onboarding_seen', true);
     renderApp(fakeServices());

@@ -34,7 +34,8 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     _navigated.current = true;
 
     const _go = async () => {
-      const seen = (await preferences.getBool(onboardingSeenKey)) === true;
+      // A store that cannot be read counts as a first visit: the onboarding is shown again.
+      const seen = (await preferences.getBool(onboardingSeenKey).catch(() => null)) === true;
       if (!onScreen.current) return;
       if (seen) navigation.replace('Root', { initialTab: 0 });
       else navigation.replace('Onboarding');
