@@ -61,6 +61,14 @@ describe('the onboarding', () => {
     await expectRootOpened();
   });
 
+  it('still opens the root tabs when the flag cannot be stored', async () => {
+    const write = jest.spyOn(preferences, 'setBool').mockRejectedValue(new Error('storage full'));
+    fireEvent.press(screen.getByText('تخطّي'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Root']));
+    expect(write).toHaveBeenCalledWith('onboarding_seen', true);
+    write.mockRestore();
+  });
+
   it('the main button walks through the slides and finishes on the last', async () => {
     for (const position of [1, 2, 3]) {
       fireEvent.press(screen.getByText(next));

@@ -123,7 +123,8 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
   const _finish = async () => {
     if (finishing.current) return;
     finishing.current = true;
-    await preferences.setBool(onboardingSeenKey, true);
+    // A flag that cannot be stored does not keep her out of the shop; she sees the slides again next time.
+    await preferences.setBool(onboardingSeenKey, true).catch(() => undefined);
     if (onScreen.current) navigation.replace('Root', { initialTab: 0 });
   };
 
