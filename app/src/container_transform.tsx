@@ -193,12 +193,14 @@ function TransformOverlay({
     extrapolate: 'clamp',
   });
   return (
-    // The full-screen layer swallows touches while the transition runs.
-    <View style={StyleSheet.absoluteFill} testID="container-transform">
+    // The full-screen layer swallows touches while the transition runs. It is laid out left to right
+    // because the card was measured in physical window coordinates: in a right-to-left layout phones
+    // would read `left` as the start (right) edge and draw the frame on the mirrored side.
+    <View style={styles.layer} testID="container-transform">
       <Animated.View style={[styles.frame, frame]} testID="container-transform-frame">
         <Animated.View
           pointerEvents="none"
-          style={{ width: rect.width, height: rect.height, opacity: faceOpacity }}
+          style={[styles.face, { width: rect.width, height: rect.height, opacity: faceOpacity }]}
         >
           {source.face}
         </Animated.View>
@@ -233,6 +235,9 @@ export function useContainerTransformReturn(navigation: StackNavigation, transit
 }
 
 const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, direction: 'ltr' },
+  // The copy of the card's face reads right to left like the card itself.
+  face: { direction: 'rtl' },
   frame: {
     position: 'absolute',
     overflow: 'hidden',

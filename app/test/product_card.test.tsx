@@ -209,6 +209,9 @@ describe('the container transform', () => {
     // Starts exactly on the card, which hides behind it.
     expect(frame()).toHaveStyle({ left: 200, top: 100, width: 150, height: 250, opacity: 1 });
     expect(screen.getByTestId('card')).toHaveStyle({ opacity: 0 });
+    // Window coordinates are physical: the layer must not let a right-to-left phone read `left` as the start edge.
+    expect(screen.getByTestId('container-transform')).toHaveStyle({ direction: 'ltr' });
+    expect(screen.getByText('وجه البطاقة').parent?.parent).toHaveStyle({ direction: 'rtl' });
 
     // After the growth (60 % of 420 ms) the frame covers the screen and the page is pushed beneath it.
     await act(async () => jest.advanceTimersByTime(240));
