@@ -8,7 +8,7 @@ import type { ScreenProps } from '../navigation';
 import { CartProvider, useWatch } from '../providers';
 import { palette } from '../theme';
 import { AppText } from '../widgets/app_text';
-import { BottomBar, BottomBarItem } from '../widgets/bottom_bar';
+import { BottomBar, BottomBarItem, bottomBarColor } from '../widgets/bottom_bar';
 import { Icon, type IconName } from '../widgets/icons';
 import { AccountScreen } from './account_screen';
 import { CartScreen } from './cart_screen';
@@ -78,7 +78,7 @@ function _NavIcon({ icon, selected }: { icon: IconName; selected: boolean }) {
   const scale = useSelectedScale(selected);
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
-      <Icon name={icon} size={iconSize} color={selected ? palette.rose : palette.muted} />
+      <Icon name={icon} size={iconSize} color={bottomBarColor(selected)} />
     </Animated.View>
   );
 }
@@ -90,7 +90,7 @@ function _CartIcon({ count, selected }: { count: number; selected: boolean }) {
   const scale = useSelectedScale(selected);
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
-      <Icon name="shoppingBag" size={iconSize} color={selected ? palette.rose : palette.muted} />
+      <Icon name="shoppingBag" size={iconSize} color={bottomBarColor(selected)} />
       {count > 0 && (
         <Motion
           key={count}
