@@ -181,6 +181,23 @@ describe('BottomSheet', () => {
     expect(screen.queryByText('محتوى')).toBeNull();
   });
 
+  it('hands a snack bar shown while it closes to the page, so the message outlasts the sheet', () => {
+    render(
+      <>
+        <SnackBarHost />
+        <Host />
+      </>,
+    );
+    advance(300);
+    fireEvent.press(screen.getByTestId('bottom-sheet-scrim'));
+    act(() => showSnackBar('تم حفظ العنوان'));
+    advance(300);
+    expect(screen.queryByText('محتوى')).toBeNull();
+    expect(screen.getByText('تم حفظ العنوان')).toBeTruthy();
+    advance(3700);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
   it('asks to close on the system back action', () => {
     const onClose = jest.fn();
     render(

@@ -6,7 +6,8 @@
 //     <SheetHandle />
 //     …
 //   </BottomSheet>
-// Toasts and snack bars shown while a sheet is open appear above it.
+// Toasts and snack bars shown while a sheet is open appear above it; those shown
+// once it is closing appear on the page, so they outlast the sheet.
 import React, { useContext, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
@@ -105,8 +106,9 @@ export function BottomSheet({ visible, onClose, style, testID, children }: Botto
             {children}
           </Animated.View>
         </KeyboardAvoidingView>
-        <SnackBarHost />
-        <ToastHost />
+        {/* Only while open: what is shown as the sheet slides away goes to the app's own hosts and stays. */}
+        {visible ? <SnackBarHost /> : null}
+        {visible ? <ToastHost /> : null}
       </View>
     </Modal>
   );
