@@ -1,11 +1,11 @@
 // Request validation: one strict validator for JSON bodies (no type
 // coercion, unknown keys dropped) and one for the query string and path
-// parameters (texts coerced to numbers where the schema asks). Failures become
-// Arabic messages by field.
+// parameters (texts coerced to numbers where the schema asks), after a check
+// that no text holds a NUL character. Failures become Arabic messages by field.
 import { Ajv, type ErrorObject } from 'ajv';
 import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
 import { fieldMessages, msg } from './messages.ts';
-import type { FieldErrors } from './errors.ts';
+import { fieldError, type FieldErrors } from './errors.ts';
 
 const common = { removeAdditional: true, useDefaults: true, allErrors: true, strict: false } as const;
 const bodyAjv = new Ajv({ ...common, coerceTypes: false });
@@ -15,6 +15,30 @@ export function installValidators(app: FastifyInstance): void {
   const compiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) =>
     (httpPart === 'body' ? bodyAjv : urlAjv).compile(schema);
   app.setValidatorCompiler(compiler);
+  app.addHook('preValidation', async (request) => {
+    const field = fieldHoldingNul([request.params, request.query, request.body]);
+    if (field !== null) throw fieldError(field || 'body', msg.invalidData);
+  });
+}
+
+/**
+ * The name of a field whose text holds a NUL character ('' for a text at the top), or null when
+ * there is none. PostgreSQL cannot store or even compare such a text, so it is refused before any
+ * query. Walks without recursion: a body may nest as deep as its size allows.
+ */
+function fieldHoldingNul(values: readonly unknown[]): string | null {
+  const pending: [string, unknown][] = values.map((value) => ['', value]);
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [field, value] = next;
+    if (typeof value === 'string') {
+      if (value.includes('\0')) return field;
+    } else if (Array.isArray(value)) {
+      for (const item of value) pending.push([field, item]);
+    } else if (value !== null && typeof value === 'object') {
+      for (const [key, item] of Object.entries(value)) pending.push([key, item]);
+    }
+  }
+  return null;
 }
 
 function fieldOf(error: ErrorObject): string {

@@ -1,5 +1,6 @@
 // Malformed requests to every route answer 4xx with an Arabic message, never
-// 5xx, and change nothing; fields a client may not set are never taken.
+// 5xx, and change nothing, on either database; fields a client may not set are
+// never taken.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { ARABIC, call, registerCustomer, startTestServer, type TestServer } from './helpers.ts';
@@ -27,7 +28,7 @@ const address = { label: 'العمل', full_name: 'سلمى علي', phone: '010
 const registration = { name: 'سلمى', email: 'salma@example.com', phone: '01055556666', password: 'Secret-pass-1', password_confirmation: 'Secret-pass-1' };
 const huge = 'ب'.repeat(40_000);
 
-describe('malformed input', () => {
+for (const dialect of ['sqlite', 'pglite'] as const) describe(`malformed input (${dialect})`, () => {
   let server: TestServer;
   let token: string;
   let productId: number;
@@ -47,7 +48,7 @@ describe('malformed input', () => {
   }
 
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ dialect });
     token = (await registerCustomer(server, 'سلمى علي', 'salma.ali@example.com')).token;
     const id = async (slug: string) =>
       Number((await server.db.kysely.selectFrom('products').select('id').where('slug', '=', slug).executeTakeFirstOrThrow()).id);
@@ -146,6 +147,18 @@ describe('malformed input', () => {
       { why: 'order below the coupon minimum', method: 'POST', path: '/orders', json: order(item(1), { coupon_code: 'VIP100' }), signedIn: true },
       { why: 'an unknown order', method: 'GET', path: '/orders/LM-00000000', signedIn: true },
       { why: 'an overlong order number', method: 'GET', path: `/orders/${'N'.repeat(41)}`, signedIn: true },
+
+      // A NUL character in a text, which PostgreSQL can neither store nor compare.
+      ...['q=%00', 'category=watches%00', 'q=a&q=%00'].map((query): Case => ({ why: `products?${query}`, method: 'GET', path: `/products?${query}` })),
+      { why: 'NUL in a product slug', method: 'GET', path: '/products/%00' },
+      { why: 'NUL in an order number', method: 'GET', path: '/orders/LM-%00', signedIn: true },
+      { why: 'NUL in a wishlist slug', method: 'POST', path: '/wishlist/ring%00/toggle', json: {}, signedIn: true },
+      { why: 'NUL in a sign-in e-mail', method: 'POST', path: '/login', json: { email: 'salma.ali@example.com\0', password: 'x' } },
+      { why: 'NUL in a registration name', method: 'POST', path: '/register', json: { ...registration, name: 'سلمى\0' } },
+      { why: 'NUL in an address label', method: 'POST', path: '/addresses', json: { ...address, label: '\0' }, signedIn: true },
+      { why: 'NUL in a review', method: 'POST', path: '/products/ring-infinity/reviews', json: { rating: 4, body: 'جميل\0' }, signedIn: true },
+      { why: 'NUL in a coupon code', method: 'POST', path: '/coupon/validate', json: { code: 'LUMORA10\0', subtotal: 100 } },
+      { why: 'NUL in order notes', method: 'POST', path: '/orders', json: order(item(1), { notes: 'بسرعة\0' }), signedIn: true },
 
       // Paths that do not exist.
       { why: 'an unknown API path', method: 'GET', path: '/nothing-here' },
