@@ -14,7 +14,7 @@ dist=app/dist
 stamp=$dist/index.html
 settings_file=$dist/.build-settings
 settings="EXPO_PUBLIC_STORE_BASE_URL=${EXPO_PUBLIC_STORE_BASE_URL:-}"
-sources=(app/src app/public app/assets app/app.json app/package.json app/index.ts package-lock.json)
+sources=(app/src app/public app/assets app/app.json app/package.json app/index.ts package-lock.json scripts/build-web.sh scripts/web-fonts.mjs)
 
 reason=""
 clear=()
@@ -42,5 +42,6 @@ echo "Building the web build: $reason…"
 cd app
 rm -rf dist
 EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist "${clear[@]}"
+node ../scripts/web-fonts.mjs dist
 printf '%s' "$settings" > dist/.build-settings
 echo "Web build written to $dist."
