@@ -19,9 +19,7 @@ import {
   unfold,
   type Effect,
 } from '../src/animations';
-
-/** A rendered element, as the queries return it. */
-type ReactTestInstance = ReturnType<typeof screen.getByText>;
+import { advance, type ReactTestInstance } from './support/rendered';
 
 // The native driver only moves values on a device; under jest the same
 // timelines run on the JS driver so their values can be read.
@@ -30,7 +28,6 @@ jest.mock('../src/motion/curves', () => ({ ...jest.requireActual('../src/motion/
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 /** The first host view at or below `node` (children of a host view may be composites). */
 function host(node: ReactTestInstance): ReactTestInstance {
   let current = node;

@@ -1,21 +1,15 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ShimmerBox } from '../src/animations';
 import { palette } from '../src/theme';
 import { EmptyView, ErrorView, SkeletonCard } from '../src/widgets/placeholders';
-
-/** A rendered element, as the queries return it. */
-type ReactTestInstance = ReturnType<typeof screen.getByText>;
+import { advance, styleOf, type ReactTestInstance } from './support/rendered';
 
 jest.mock('../src/motion/curves', () => ({ ...jest.requireActual('../src/motion/curves'), useNativeDriver: false }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const styleOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
 
 /** The combined opacity of a node and its ancestors (each entrance multiplies in). */
 function shownOpacity(node: ReactTestInstance): number {

@@ -6,13 +6,13 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { curves } from '../src/animations';
 import { palette } from '../src/theme';
 import { showLumoraToast, ToastHost } from '../src/toast';
+import { advance } from './support/rendered';
 
 jest.mock('../src/motion/curves', () => ({ ...jest.requireActual('../src/motion/curves'), useNativeDriver: false }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const toasts = () => screen.queryAllByTestId('lumora-toast');
 const look = (index = 0) => {
   const s = StyleSheet.flatten(toasts()[index].props.style);

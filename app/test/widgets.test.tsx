@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { palette } from '../src/theme';
@@ -11,17 +11,13 @@ import { FilterChip } from '../src/widgets/filter_chip';
 import { showSnackBar, SnackBarHost, SnackBarInset } from '../src/widgets/snack_bar';
 import { OutlinedTextInput } from '../src/widgets/text_input';
 import { TopBar } from '../src/widgets/top_bar';
-
-/** A rendered element, as the queries return it. */
-type ReactTestInstance = ReturnType<typeof screen.getByText>;
+import { advance, styleOf, type ReactTestInstance } from './support/rendered';
 
 jest.mock('../src/motion/curves', () => ({ ...jest.requireActual('../src/motion/curves'), useNativeDriver: false }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const styleOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
 /** The nearest host ancestor (or self) whose style sets `key`. */
 function styled(node: ReactTestInstance, key: string): Record<string, unknown> {
   for (let n: ReactTestInstance | null = node; n; n = n.parent) {
