@@ -6,7 +6,7 @@ import { ResponseCache } from './cache.ts';
 import { watchCatalogue } from './catalogue_version.ts';
 import type { AppContext } from './context.ts';
 import type { Database } from './db/index.ts';
-import { answerFrameworkError, installErrorHandling } from './error_handler.ts';
+import { answerClientError, answerFrameworkError, installErrorHandling } from './error_handler.ts';
 import { ApiError } from './errors.ts';
 import { msg } from './messages.ts';
 import type { Settings } from './settings.ts';
@@ -33,6 +33,7 @@ export async function buildApp(opts: {
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
   const ctx: AppContext = { db: opts.db, settings: opts.settings, cache: new ResponseCache() };
 

@@ -1,7 +1,9 @@
 // Turns every failure into a JSON answer with an Arabic "message". Failures
 // of our own (4xx) say what went wrong; anything else is logged and answered
 // with a generic message that reveals nothing of the inside.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './errors.ts';
 import { msg } from './messages.ts';
 import { fieldErrorsOf } from './validation.ts';
@@ -20,6 +22,28 @@ function messageFor(error: FastifyError, status: number): string {
 export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
   return reply.code(status).send({ message: status === 414 ? msg.notFoundRoute : msg.badRequest });
+}
+
+/**
+ * Requests the HTTP parser itself refuses (headers or URL over the size limit, a malformed request
+ * line or header, a request that took too long): answered on the socket, which is then closed.
+ */
+export function answerClientError(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, msg.requestTooLarge]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, msg.requestTimeout]
+        : [400, msg.badRequest];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 export function installErrorHandling(app: FastifyInstance): void {

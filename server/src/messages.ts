@@ -3,6 +3,8 @@ export const msg = {
   notFoundRoute: 'الصفحة المطلوبة غير موجودة',
   invalidJson: 'تعذّرت قراءة البيانات المرسلة، يرجى المحاولة مجدداً',
   bodyTooLarge: 'حجم البيانات المرسلة أكبر من المسموح',
+  requestTooLarge: 'الطلب أطول من المسموح',
+  requestTimeout: 'انتهت مهلة الطلب، يرجى المحاولة مجدداً',
   unsupportedMedia: 'نوع البيانات المرسلة غير مدعوم',
   badRequest: 'الطلب غير صالح',
   invalidData: 'يرجى التحقق من البيانات المدخلة',

@@ -2,6 +2,7 @@
 // 5xx, and change nothing, on either database; fields a client may not set are
 // never taken.
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { ARABIC, call, registerCustomer, startTestServer, type TestServer } from './helpers.ts';
 
@@ -27,6 +28,17 @@ const order = (items: unknown, extra: object = {}) => ({ ...good, items, ...extr
 const address = { label: 'العمل', full_name: 'سلمى علي', phone: '01055556666', city: 'الإسكندرية', address: 'شارع فؤاد 5' };
 const registration = { name: 'سلمى', email: 'salma@example.com', phone: '01055556666', password: 'Secret-pass-1', password_confirmation: 'Secret-pass-1' };
 const huge = 'ب'.repeat(40_000);
+
+/** Sends raw bytes to the server and reads its whole answer, until it closes the connection. */
+function exchange(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = net.connect(port, '127.0.0.1', () => socket.end(request));
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+}
 
 for (const dialect of ['sqlite', 'pglite'] as const) describe(`malformed input (${dialect})`, () => {
   let server: TestServer;
@@ -71,6 +83,7 @@ for (const dialect of ['sqlite', 'pglite'] as const) describe(`malformed input (
       { why: 'a body that is not JSON', method: 'POST', path: '/login', raw: 'email=a', type: 'text/plain' },
       { why: 'form encoding', method: 'POST', path: '/orders', raw: 'items=1', type: 'application/x-www-form-urlencoded', signedIn: true },
       { why: 'a body over the size limit', method: 'POST', path: '/addresses', json: { ...address, address: huge + huge }, signedIn: true },
+      { why: 'a URL over the size limit', method: 'GET', path: `/products?q=${'a'.repeat(20_000)}` },
 
       // Registration and sign-in.
       { why: 'register without a name', method: 'POST', path: '/register', json: { ...registration, name: undefined } },
@@ -179,6 +192,22 @@ for (const dialect of ['sqlite', 'pglite'] as const) describe(`malformed input (
       }
     }
     assert.deepEqual(await state(), before);
+  });
+
+  it('answers requests the HTTP parser refuses with a 4xx and an Arabic message too', async () => {
+    const requests: [string, string][] = [
+      ['two lengths', 'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n{}'],
+      ['a header without a colon', 'GET /api/products HTTP/1.1\r\nHost: x\r\nBroken header\r\n\r\n'],
+      ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n'],
+      ['headers over the size limit', `GET /api/products HTTP/1.1\r\nHost: x\r\nX-Padding: ${'p'.repeat(20_000)}\r\n\r\n`],
+    ];
+    for (const [why, request] of requests) {
+      const answer = await exchange(Number(new URL(server.baseUrl).port), request);
+      const status = Number(/^HTTP\/1\.1 (\d{3}) /.exec(answer)?.[1]);
+      assert.ok(status >= 400 && status < 500, `${why}: ${answer.slice(0, 40)}`);
+      const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+      assert.match(body.message, ARABIC, why);
+    }
   });
 
   it('answers a validation failure with 422 and the field by name', async () => {
