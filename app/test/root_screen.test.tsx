@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StackActions } from '@react-navigation/native';
 import { preferences } from '../src/storage';
 import { ApiException } from '../src/api_service';
 import type { Product } from '../src/models';
+import { navigationRef } from '../src/navigation';
+import { showSnackBar } from '../src/widgets/snack_bar';
 import { FakeApi, fakeServices, product, renderApp, stackRoutes } from './support/shell';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -83,6 +86,18 @@ describe('the root tabs', () => {
     await act(async () => jest.advanceTimersByTime(400));
     const settled = scalesIn(within(cartTab()).getByTestId('cart-badge'));
     expect(settled.filter((scale) => scale !== 1)).toEqual([]);
+  });
+
+  it('keeps snack bars above the bar while the tabs are in front, and not once a page covers them', async () => {
+    fireEvent(screen.getByTestId('root-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 780, width: 390, height: 64 } } });
+    act(() => showSnackBar('تم تسجيل الخروج'));
+    expect(StyleSheet.flatten(screen.getByTestId('snack-bar').props.style).bottom).toBe(64 + 16);
+
+    // Any page above the tabs will do; this one needs no code of its own fetched.
+    act(() => navigationRef.dispatch(StackActions.push('Onboarding')));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Root', 'Onboarding']));
+    act(() => showSnackBar('تعذّر تحميل المنتج'));
+    expect(StyleSheet.flatten(screen.getByTestId('snack-bar').props.style).bottom).toBe(16);
   });
 
   it('mounts all four pages at once and shows only the current one', () => {

@@ -3,6 +3,7 @@
 
 import React, { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, I18nManager, StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { curves, Motion, popIn, useNativeDriver } from '../animations';
 import type { ScreenProps } from '../navigation';
 import { CartProvider, useWatch } from '../providers';
@@ -10,6 +11,7 @@ import { palette } from '../theme';
 import { AppText } from '../widgets/app_text';
 import { BottomBar, BottomBarItem, bottomBarColor } from '../widgets/bottom_bar';
 import { Icon, type IconName } from '../widgets/icons';
+import { SnackBarInset } from '../widgets/snack_bar';
 import { AccountScreen } from './account_screen';
 import { CartScreen } from './cart_screen';
 import { HomeScreen } from './home_screen';
@@ -22,6 +24,9 @@ export function RootScreen({ route }: ScreenProps<'Root'>) {
   const [_tab, setTab] = useState(() => route.params?.initialTab ?? 0);
   const cart = useWatch(CartProvider);
   const count = cart.count;
+  // Snack bars shown over the tabs float above the bar, not over it; pages pushed on top have none.
+  const inFront = useIsFocused();
+  const [barHeight, setBarHeight] = useState(0);
 
   const items: readonly { label: string; icon: (selected: boolean) => ReactElement }[] = [
     { label: 'الرئيسية', icon: (selected) => <_NavIcon icon="home" selected={selected} /> },
@@ -38,17 +43,20 @@ export function RootScreen({ route }: ScreenProps<'Root'>) {
         <CartScreen />
         <AccountScreen />
       </_FadeIndexedStack>
-      <BottomBar>
-        {items.map((item, index) => (
-          <BottomBarItem
-            key={item.label}
-            label={item.label}
-            selected={index === _tab}
-            icon={item.icon(index === _tab)}
-            onPress={() => setTab(index)}
-          />
-        ))}
-      </BottomBar>
+      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)} testID="root-bar">
+        <BottomBar>
+          {items.map((item, index) => (
+            <BottomBarItem
+              key={item.label}
+              label={item.label}
+              selected={index === _tab}
+              icon={item.icon(index === _tab)}
+              onPress={() => setTab(index)}
+            />
+          ))}
+        </BottomBar>
+      </View>
+      {inFront && barHeight > 0 ? <SnackBarInset bottom={barHeight} /> : null}
     </View>
   );
 }
