@@ -50,6 +50,7 @@ export const msg = {
   saleNotBelowPrice: 'سعر التخفيض يجب أن يكون أقل من السعر',
   categoryNotFound: 'القسم غير موجود',
   badSlug: 'الرابط يجب أن يتكون من حروف لاتينية صغيرة وأرقام وشرطات',
+  slugTaken: 'هذا الرابط مستخدم لمنتج آخر',
 } as const;
 
 /** The message for a field that failed its schema, by field name. */

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { ARABIC, call, registerCustomer, startTestServer, type TestServer } from './helpers.ts';
+import { ARABIC, call, registerCustomer, startTestServer, TEST_ADMIN_TOKEN, type TestServer } from './helpers.ts';
 
 interface Case {
   why: string;
@@ -14,6 +14,8 @@ interface Case {
   raw?: string;
   type?: string;
   signedIn?: boolean;
+  /** Sent with the shop's admin token. */
+  admin?: boolean;
 }
 
 const good = {
@@ -173,6 +175,14 @@ for (const dialect of ['sqlite', 'pglite'] as const) describe(`malformed input (
       { why: 'NUL in a coupon code', method: 'POST', path: '/coupon/validate', json: { code: 'LUMORA10\0', subtotal: 100 } },
       { why: 'NUL in order notes', method: 'POST', path: '/orders', json: order(item(1), { notes: 'بسرعة\0' }), signedIn: true },
 
+      // The back office.
+      { why: 'a product under a slug already taken', method: 'POST', path: '/admin/products', json: { category: 'rings', slug: 'ring-infinity', name: 'خاتم', price: 100 }, admin: true },
+      { why: 'a product priced as a text', method: 'POST', path: '/admin/products', json: { category: 'rings', slug: 'ring-new', name: 'خاتم', price: '100' }, admin: true },
+      { why: 'a product priced beyond the limit', method: 'PATCH', path: '/admin/products/ring-infinity', json: { price: 1e12 }, admin: true },
+      { why: 'a coupon with a usage limit beyond the limit', method: 'POST', path: '/admin/coupons', json: { code: 'HUGE1', kind: 'fixed', amount: 5, usage_limit: 1e20 }, admin: true },
+      { why: 'a coupon limit changed beyond the limit', method: 'PATCH', path: '/admin/coupons/LUMORA10', json: { usage_limit: 1e20 }, admin: true },
+      { why: 'an order moved back to pending', method: 'POST', path: '/admin/orders/LM-00000000/status', json: { status: 'pending' }, admin: true },
+
       // Paths that do not exist.
       { why: 'an unknown API path', method: 'GET', path: '/nothing-here' },
       { why: 'a method the path does not take', method: 'PUT', path: '/products', json: {} },
@@ -180,7 +190,13 @@ for (const dialect of ['sqlite', 'pglite'] as const) describe(`malformed input (
 
     const before = await state();
     for (const c of cases) {
-      const answer = await call(server, c.method, c.path, { json: c.json, raw: c.raw, type: c.type, token: c.signedIn ? token : undefined });
+      const answer = await call(server, c.method, c.path, {
+        json: c.json,
+        raw: c.raw,
+        type: c.type,
+        token: c.signedIn ? token : undefined,
+        headers: c.admin ? { 'x-admin-token': TEST_ADMIN_TOKEN } : undefined,
+      });
       assert.ok(answer.status >= 400 && answer.status < 500, `${c.why}: status ${answer.status}`);
       assert.equal(typeof answer.body?.message, 'string', `${c.why}: a message`);
       assert.match(answer.body.message, ARABIC, `${c.why}: an Arabic message`);

@@ -75,7 +75,7 @@ const couponProps = {
   amount: { type: 'number', exclusiveMinimum: 0, maximum: 10_000_000 },
   min_subtotal: money,
   expires_at: optionalText(40),
-  usage_limit: { type: ['integer', 'null'], minimum: 0 },
+  usage_limit: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000_000 },
   active: { type: 'boolean' },
 } as const;
 

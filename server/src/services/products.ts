@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import { searchForm } from '../arabic.ts';
 import { touchCatalogue } from '../catalogue_version.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import type { Tables } from '../db/schema.ts';
 import { ApiError, fieldError } from '../errors.ts';
 import { fieldMessages, msg } from '../messages.ts';
@@ -46,28 +47,33 @@ export async function createProduct(trx: Kysely<Tables>, input: ProductInput): P
   const now = new Date().toISOString();
   const brand = input.brand ?? null;
   const description = input.description ?? null;
-  await trx
-    .insertInto('products')
-    .values({
-      category_id: await categoryId(trx, input.category),
-      name: input.name,
-      slug: input.slug,
-      brand,
-      description,
-      price_cents: input.priceCents,
-      sale_price_cents: sale,
-      final_price_cents: sale ?? input.priceCents,
-      stock: input.stock ?? 0,
-      in_stock: input.inStock === false ? 0 : 1,
-      is_featured: input.featured ? 1 : 0,
-      picture_count: Math.min(4, Math.max(1, input.pictures ?? 3)),
-      search_text: searchForm([input.name, brand, description].filter(Boolean).join(' ')),
-      rating_total: 0,
-      reviews_count: 0,
-      created_at: input.createdAt ?? now,
-      updated_at: now,
-    })
-    .execute();
+  try {
+    await trx
+      .insertInto('products')
+      .values({
+        category_id: await categoryId(trx, input.category),
+        name: input.name,
+        slug: input.slug,
+        brand,
+        description,
+        price_cents: input.priceCents,
+        sale_price_cents: sale,
+        final_price_cents: sale ?? input.priceCents,
+        stock: input.stock ?? 0,
+        in_stock: input.inStock === false ? 0 : 1,
+        is_featured: input.featured ? 1 : 0,
+        picture_count: Math.min(4, Math.max(1, input.pictures ?? 3)),
+        search_text: searchForm([input.name, brand, description].filter(Boolean).join(' ')),
+        rating_total: 0,
+        reviews_count: 0,
+        created_at: input.createdAt ?? now,
+        updated_at: now,
+      })
+      .execute();
+  } catch (err) {
+    if (isUniqueViolation(err)) throw fieldError('slug', msg.slugTaken);
+    throw err;
+  }
   await touchCatalogue(trx);
 }
 
