@@ -63,6 +63,8 @@ export function fieldErrorsOf(errors: readonly ErrorObject[]): FieldErrors {
 
 /** A required text with at least one non-space character. */
 export const requiredText = (maxLength: number) => ({ type: 'string', maxLength, pattern: '\\S' }) as const;
+/** A phone number: digits with spaces or dashes between them, an optional leading +. */
+export const phoneText = { type: 'string', maxLength: 30, pattern: '^\\s*\\+?[0-9][0-9 -]{5,18}[0-9]\\s*$' } as const;
 /** An optional text that may also be null. */
 export const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 

@@ -7,7 +7,7 @@ import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { msg } from '../messages.ts';
 import { addressJson } from '../services/presenters.ts';
-import { requiredText } from '../validation.ts';
+import { phoneText, requiredText } from '../validation.ts';
 
 const addressSchema = {
   body: {
@@ -17,7 +17,7 @@ const addressSchema = {
     properties: {
       label: requiredText(60),
       full_name: requiredText(100),
-      phone: { type: 'string', maxLength: 30, pattern: '^\\s*\\+?[0-9][0-9 -]{5,18}[0-9]\\s*$' },
+      phone: phoneText,
       city: requiredText(80),
       address: requiredText(300),
       is_default: { type: 'boolean' },

@@ -6,10 +6,9 @@ import type { AppContext } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { ApiError, fieldError } from '../errors.ts';
 import { msg } from '../messages.ts';
-import { emptyBody, requiredText } from '../validation.ts';
+import { emptyBody, phoneText, requiredText } from '../validation.ts';
 
 const email = { type: 'string', maxLength: 254, pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$' } as const;
-const phone = { type: 'string', maxLength: 30, pattern: '^\\s*\\+?[0-9][0-9 -]{5,18}[0-9]\\s*$' } as const;
 
 const registerSchema = {
   body: {
@@ -19,7 +18,7 @@ const registerSchema = {
     properties: {
       name: requiredText(100),
       email,
-      phone,
+      phone: phoneText,
       password: { type: 'string', minLength: 8, maxLength: 128 },
       password_confirmation: { type: 'string', maxLength: 128 },
     },

@@ -6,7 +6,7 @@ import { ApiError } from '../errors.ts';
 import { msg } from '../messages.ts';
 import { originOf } from '../origin.ts';
 import { findOrder, listOrders, MAX_QUANTITY, placeOrder, type OrderInput } from '../services/orders.ts';
-import { optionalText, requiredText } from '../validation.ts';
+import { optionalText, phoneText, requiredText } from '../validation.ts';
 
 const orderSchema = {
   body: {
@@ -15,7 +15,7 @@ const orderSchema = {
     required: ['customer_name', 'phone', 'city', 'address', 'items'],
     properties: {
       customer_name: requiredText(100),
-      phone: { type: 'string', maxLength: 30, pattern: '^\\s*\\+?[0-9][0-9 -]{5,18}[0-9]\\s*$' },
+      phone: phoneText,
       city: requiredText(80),
       address: requiredText(300),
       notes: optionalText(500),
