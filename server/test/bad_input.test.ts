@@ -226,6 +226,20 @@ for (const dialect of ['sqlite', 'pglite'] as const) describe(`malformed input (
     }
   });
 
+  it('refuses an order whose total passes what the database can hold, and takes no stock', async () => {
+    const admin = { 'x-admin-token': TEST_ADMIN_TOKEN };
+    const product = (await call(server, 'GET', '/products/ring-infinity')).body.product;
+    assert.equal((await call(server, 'PATCH', '/admin/products/ring-infinity', { headers: admin, json: { price: 9_000_000, sale_price: null } })).status, 200);
+    try {
+      const answer = await call(server, 'POST', '/orders', { token, json: order([{ product_id: productId, quantity: 3 }]) });
+      assert.equal(answer.status, 422);
+      assert.match(answer.body.errors.items[0], ARABIC);
+      assert.equal((await call(server, 'GET', '/products/ring-infinity')).body.product.stock, product.stock);
+    } finally {
+      await call(server, 'PATCH', '/admin/products/ring-infinity', { headers: admin, json: { price: product.price, sale_price: product.sale_price } });
+    }
+  });
+
   it('answers a validation failure with 422 and the field by name', async () => {
     const cases: [string, Case][] = [
       ['email', { why: 'bad e-mail', method: 'POST', path: '/register', json: { ...registration, email: 'nope' } }],

@@ -14,6 +14,8 @@ import { checkCoupon, findCoupon, releaseCoupon, useCoupon } from './coupons.ts'
 import { orderJson, ORDER_FLOW, type OrderItemRow, type OrderRow } from './presenters.ts';
 
 export const MAX_QUANTITY = 99;
+/** The largest amount an order may come to: the largest whole number an integer column holds in both databases. */
+const MAX_ORDER_CENTS = 2_147_483_647;
 
 export interface OrderInput {
   customer_name: string;
@@ -67,6 +69,8 @@ export async function placeOrder(db: Database, userId: number, input: OrderInput
       return { id, name: p.name, slug: p.slug, price, quantity, lineTotal: price * quantity };
     });
     const subtotal = items.reduce((sum, i) => sum + i.lineTotal, 0);
+    const shipping = shippingFor(subtotal);
+    if (subtotal + shipping > MAX_ORDER_CENTS) throw fieldError('items', msg.orderTooLarge);
 
     let discount = 0;
     let couponId: number | null = null;
@@ -96,7 +100,6 @@ export async function placeOrder(db: Database, userId: number, input: OrderInput
       }
     }
 
-    const shipping = shippingFor(subtotal);
     const now = new Date().toISOString();
     const orderNumber = await uniqueOrderNumber(trx);
     const order = await trx
