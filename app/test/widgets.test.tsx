@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { palette } from '../src/theme';
 import { BottomBar, BottomBarItem } from '../src/widgets/bottom_bar';
@@ -175,6 +175,19 @@ describe('BottomSheet', () => {
     expect(screen.getByText('محتوى')).toBeTruthy();
     advance(300);
     expect(screen.queryByText('محتوى')).toBeNull();
+  });
+
+  it('shows snack bars over itself at the bottom edge, not lifted above the bars it covers', () => {
+    render(
+      <>
+        <SnackBarInset bottom={64} />
+        <SnackBarHost />
+        <Host />
+      </>,
+    );
+    act(() => showSnackBar('يرجى تعبئة جميع الحقول'));
+    const sheet = screen.UNSAFE_getByProps({ transparent: true });
+    expect(styleOf(within(sheet).getByTestId('snack-bar')).bottom).toBe(16);
   });
 
   it('hands a snack bar shown while it closes to the page, so the message outlasts the sheet', () => {

@@ -107,7 +107,7 @@ export function BottomSheet({ visible, onClose, style, testID, children }: Botto
           </Animated.View>
         </KeyboardAvoidingView>
         {/* Only while open: what is shown as the sheet slides away goes to the app's own hosts and stays. */}
-        {visible ? <SnackBarHost /> : null}
+        {visible ? <SnackBarHost liftAboveBars={false} /> : null}
         {visible ? <ToastHost /> : null}
       </View>
     </Modal>

@@ -9,7 +9,8 @@
 // so that messages shown while a sheet is open appear above it. The newest
 // mounted host shows the messages; without a host nothing happens.
 // A screen with its own bottom bar mounts `<SnackBarInset bottom={h} />`
-// while it is in front, so that snack bars rise above the bar.
+// while it is in front, so that snack bars rise above the bar; a sheet covers
+// those bars, so its host (`<SnackBarHost liftAboveBars={false} />`) ignores them.
 import React, { useContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -70,13 +71,18 @@ export function showSnackBar(message: string, { durationMs = 4000, background = 
   registry.show({ id: nextId++, message, durationMs, background });
 }
 
-export function SnackBarHost(): ReactElement {
+export function SnackBarHost({ liftAboveBars = true }: { readonly liftAboveBars?: boolean }): ReactElement {
   const [entry, setEntry] = useState<SnackBarEntry | null>(null);
   registry.useHost(setEntry);
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {entry ? (
-        <SnackBar key={entry.id} entry={entry} onDone={() => setEntry((e) => (e?.id === entry.id ? null : e))} />
+        <SnackBar
+          key={entry.id}
+          entry={entry}
+          liftAboveBars={liftAboveBars}
+          onDone={() => setEntry((e) => (e?.id === entry.id ? null : e))}
+        />
       ) : null}
     </View>
   );
@@ -84,9 +90,18 @@ export function SnackBarHost(): ReactElement {
 
 const fadeMs = 250;
 
-function SnackBar({ entry, onDone }: { entry: SnackBarEntry; onDone: () => void }): ReactElement {
+function SnackBar({
+  entry,
+  liftAboveBars,
+  onDone,
+}: {
+  entry: SnackBarEntry;
+  liftAboveBars: boolean;
+  onDone: () => void;
+}): ReactElement {
   const safeArea = useContext(SafeAreaInsetsContext);
-  const lift = useLift();
+  const barsLift = useLift();
+  const lift = liftAboveBars ? barsLift : 0;
   const [t] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const life = Animated.sequence([
