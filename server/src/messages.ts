@@ -54,12 +54,13 @@ export const msg = {
   slugTaken: 'هذا الرابط مستخدم لمنتج آخر',
 } as const;
 
-/** The message for a field that failed its schema, by field name. */
+/** The message for a field that failed its schema, by field name, or by "field:keyword" where the rule broken matters. */
 export const fieldMessages: Record<string, string> = {
   name: 'يرجى إدخال الاسم',
   email: 'يرجى إدخال بريد إلكتروني صحيح',
   phone: 'يرجى إدخال رقم هاتف صحيح',
   password: 'يجب أن تتكون كلمة المرور من 8 أحرف على الأقل',
+  'password:maxLength': 'يجب ألا تزيد كلمة المرور على 128 حرفاً',
   password_confirmation: 'يرجى تأكيد كلمة المرور',
   rating: 'يرجى اختيار تقييم من 1 إلى 5 نجوم',
   body: 'يجب ألا يزيد نص التقييم على 1000 حرف',

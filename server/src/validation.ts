@@ -47,14 +47,14 @@ function fieldOf(error: ErrorObject): string {
   return parts.at(-1) ?? '';
 }
 
-/** Turns schema failures into `{field: [message]}`, one message per field. */
+/** Turns schema failures into `{field: [message]}`, one message per field ("field:keyword" first, then "field"). */
 export function fieldErrorsOf(errors: readonly ErrorObject[]): FieldErrors {
   const out: FieldErrors = {};
   for (const e of errors) {
     const field = fieldOf(e);
     const key = field === '' ? 'body' : field;
     if (out[key]) continue;
-    out[key] = [field === '' ? msg.invalidData : (fieldMessages[field] ?? msg.invalidData)];
+    out[key] = [field === '' ? msg.invalidData : (fieldMessages[`${field}:${e.keyword}`] ?? fieldMessages[field] ?? msg.invalidData)];
   }
   return out;
 }

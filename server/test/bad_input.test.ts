@@ -257,6 +257,20 @@ for (const dialect of ['sqlite', 'pglite'] as const) describe(`malformed input (
     }
   });
 
+  it('names the rule a password breaks', async () => {
+    const long = 'p'.repeat(129);
+    const cases: [string, string, object, RegExp][] = [
+      ['a short password', '/register', { ...registration, password: 'abc', password_confirmation: 'abc' }, /\b8\b/],
+      ['a long password', '/register', { ...registration, password: long, password_confirmation: long }, /\b128\b/],
+      ['a long password at sign-in', '/login', { email: 'salma.ali@example.com', password: long }, /\b128\b/],
+    ];
+    for (const [why, path, json, says] of cases) {
+      const answer = await call(server, 'POST', path, { json });
+      assert.equal(answer.status, 422, why);
+      assert.match(answer.body.errors.password[0], says, why);
+    }
+  });
+
   it('takes no price, total, status, owner or default flag other than its own from the client', async () => {
     const before = (await call(server, 'GET', '/products/ring-infinity')).body.product;
     const placed = await call(server, 'POST', '/orders', {
