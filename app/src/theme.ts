@@ -25,9 +25,6 @@ export const brandGradient = Object.freeze({
   end: Object.freeze({ x: 1, y: 1 }),
 });
 
-/** CSS form of the same gradient, for the static page shown before the script runs. */
-export const brandGradientCss = `linear-gradient(to bottom right, ${palette.rose}, ${palette.gold})`;
-
 export const fontFamily = 'Tajawal';
 
 /**
