@@ -92,4 +92,6 @@ export const fieldMessages: Record<string, string> = {
   price: 'السعر غير صالح',
   sale_price: 'سعر التخفيض غير صالح',
   stock: 'الكمية غير صالحة',
+  min_subtotal: 'الحد الأدنى لمجموع الطلب غير صالح',
+  usage_limit: 'عدد مرات الاستخدام غير صالح',
 };

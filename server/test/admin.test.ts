@@ -198,6 +198,30 @@ describe('the admin command', () => {
     });
     await assert.rejects(command('stock', 'bag-pouch-set', '-2'), (err: { code: number }) => err.code === 2);
   });
+
+  it('refuses amounts and counts beyond what the database holds, and a slug already taken, changing nothing', async () => {
+    const state = async () => ({
+      products: await server.db.kysely.selectFrom('products').select(['slug', 'price_cents', 'stock']).orderBy('id').execute(),
+      coupons: await server.db.kysely.selectFrom('coupons').selectAll().orderBy('id').execute(),
+    });
+    const before = await state();
+    const refused: string[][] = [
+      ['product:set', 'ring-infinity', '--price', '1e12'],
+      ['stock', 'ring-infinity', '1e12'],
+      ['product:add', '--category', 'rings', '--slug', 'ring-infinity', '--name', 'خاتم', '--price', '5'],
+      ['coupon:add', '--code', 'BIG1', '--kind', 'fixed', '--amount', '1e12'],
+      ['coupon:add', '--code', 'BIG2', '--kind', 'fixed', '--amount', '5', '--limit', '1e20'],
+      ['coupon:set', 'LUMORA10', '--min-subtotal', '1e12'],
+    ];
+    for (const args of refused) {
+      await assert.rejects(command(...args), (err: { code: number; stderr: string }) => {
+        assert.equal(err.code, 1, args.join(' '));
+        assert.match(err.stderr, ARABIC, args.join(' '));
+        return true;
+      });
+    }
+    assert.deepEqual(await state(), before);
+  });
 });
 
 describe('order moves', () => {

@@ -8,13 +8,13 @@ import type { AppContext } from '../context.ts';
 import type { OrderStatus } from '../db/schema.ts';
 import { ApiError } from '../errors.ts';
 import { msg } from '../messages.ts';
-import { toCents } from '../money.ts';
+import { MAX_AMOUNT_CENTS, toCents, toPounds } from '../money.ts';
 import { originOf } from '../origin.ts';
 import { findProduct } from '../services/catalogue.ts';
-import { createCoupon, listCoupons, updateCoupon, type CouponInput } from '../services/coupons.ts';
+import { createCoupon, listCoupons, MAX_USAGE_LIMIT, updateCoupon, type CouponInput } from '../services/coupons.ts';
 import { findOrder, listOrders, moveOrder } from '../services/orders.ts';
 import { productJson } from '../services/presenters.ts';
-import { createProduct, updateProduct, type ProductChanges } from '../services/products.ts';
+import { createProduct, MAX_STOCK, updateProduct, type ProductChanges } from '../services/products.ts';
 import { optionalText, requiredText, slugParams } from '../validation.ts';
 
 const digest = (s: string) => createHash('sha256').update(s).digest();
@@ -25,8 +25,9 @@ export function tokenMatches(given: string | null, expected: string): boolean {
 }
 
 const STATUSES = ['pending', 'confirmed', 'shipped', 'delivered', 'cancelled'];
-const money = { type: 'number', minimum: 0, maximum: 10_000_000 } as const;
-const nullableMoney = { type: ['number', 'null'], minimum: 0, maximum: 10_000_000 } as const;
+const MAX_POUNDS = toPounds(MAX_AMOUNT_CENTS);
+const money = { type: 'number', minimum: 0, maximum: MAX_POUNDS } as const;
+const nullableMoney = { type: ['number', 'null'], minimum: 0, maximum: MAX_POUNDS } as const;
 
 const productProps = {
   category: requiredText(100),
@@ -35,7 +36,7 @@ const productProps = {
   description: optionalText(4000),
   price: money,
   sale_price: nullableMoney,
-  stock: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+  stock: { type: 'integer', minimum: 0, maximum: MAX_STOCK },
   in_stock: { type: 'boolean' },
   is_featured: { type: 'boolean' },
   pictures: { type: 'integer', minimum: 1, maximum: 4 },
@@ -72,10 +73,10 @@ function productChanges(b: ProductBody): ProductChanges {
 
 const couponProps = {
   kind: { type: 'string', enum: ['percent', 'fixed'] },
-  amount: { type: 'number', exclusiveMinimum: 0, maximum: 10_000_000 },
+  amount: { type: 'number', exclusiveMinimum: 0, maximum: MAX_POUNDS },
   min_subtotal: money,
   expires_at: optionalText(40),
-  usage_limit: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000_000 },
+  usage_limit: { type: ['integer', 'null'], minimum: 0, maximum: MAX_USAGE_LIMIT },
   active: { type: 'boolean' },
 } as const;
 

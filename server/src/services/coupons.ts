@@ -4,8 +4,10 @@ import type { Kysely, Selectable } from 'kysely';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { CouponsTable, Tables } from '../db/schema.ts';
 import { ApiError, fieldError } from '../errors.ts';
-import { msg } from '../messages.ts';
-import { moneyText, toCents, toPounds } from '../money.ts';
+import { fieldMessages, msg } from '../messages.ts';
+import { MAX_AMOUNT_CENTS, moneyText, toCents, toPounds } from '../money.ts';
+
+export const MAX_USAGE_LIMIT = 1_000_000_000;
 
 export type Coupon = Selectable<CouponsTable>;
 
@@ -66,8 +68,17 @@ export interface CouponInput {
 }
 
 function checkAmount(kind: 'percent' | 'fixed', amount: number) {
-  const ok = kind === 'percent' ? Number.isInteger(amount) && amount >= 1 && amount <= 100 : amount > 0;
+  const ok = kind === 'percent' ? Number.isInteger(amount) && amount >= 1 && amount <= 100 : amount > 0 && toCents(amount) <= MAX_AMOUNT_CENTS;
   if (!ok) throw fieldError('amount', msg.badCouponAmount);
+}
+
+function checkBounds(minSubtotal: number | undefined, usageLimit: number | null | undefined) {
+  if (minSubtotal !== undefined && !(minSubtotal >= 0 && toCents(minSubtotal) <= MAX_AMOUNT_CENTS)) {
+    throw fieldError('min_subtotal', fieldMessages.min_subtotal);
+  }
+  if (usageLimit != null && !(Number.isInteger(usageLimit) && usageLimit >= 0 && usageLimit <= MAX_USAGE_LIMIT)) {
+    throw fieldError('usage_limit', fieldMessages.usage_limit);
+  }
 }
 
 function expiryOf(text: string | null | undefined): string | null {
@@ -83,6 +94,7 @@ export async function createCoupon(trx: Kysely<Tables>, input: CouponInput): Pro
   const code = normaliseCode(input.code);
   if (!/^[A-Z0-9_-]{2,40}$/.test(code)) throw fieldError('code', msg.badCouponCode);
   checkAmount(input.kind, input.amount);
+  checkBounds(input.minSubtotal, input.usageLimit);
   try {
     await trx
       .insertInto('coupons')
@@ -115,6 +127,7 @@ export async function updateCoupon(
   const amount =
     changes.amount ?? (kind === current.kind ? (kind === 'fixed' ? Number(current.amount) / 100 : Number(current.amount)) : NaN);
   checkAmount(kind, amount);
+  checkBounds(changes.minSubtotal, changes.usageLimit);
   await trx
     .updateTable('coupons')
     .set({

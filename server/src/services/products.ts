@@ -7,6 +7,9 @@ import { isUniqueViolation } from '../db/errors.ts';
 import type { Tables } from '../db/schema.ts';
 import { ApiError, fieldError } from '../errors.ts';
 import { fieldMessages, msg } from '../messages.ts';
+import { MAX_AMOUNT_CENTS } from '../money.ts';
+
+export const MAX_STOCK = 1_000_000;
 
 export interface ProductInput {
   category: string;
@@ -28,9 +31,15 @@ export type ProductChanges = Partial<Omit<ProductInput, 'slug' | 'createdAt'>>;
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
 function checkPrices(price: number, sale: number | null) {
-  if (!Number.isInteger(price) || price < 0) throw fieldError('price', fieldMessages.price);
+  if (!Number.isInteger(price) || price < 0 || price > MAX_AMOUNT_CENTS) throw fieldError('price', fieldMessages.price);
   if (sale !== null && (!Number.isInteger(sale) || sale < 0 || sale >= price)) {
     throw fieldError('sale_price', msg.saleNotBelowPrice);
+  }
+}
+
+function checkStock(stock: number | undefined) {
+  if (stock !== undefined && (!Number.isInteger(stock) || stock < 0 || stock > MAX_STOCK)) {
+    throw fieldError('stock', fieldMessages.stock);
   }
 }
 
@@ -44,6 +53,7 @@ export async function createProduct(trx: Kysely<Tables>, input: ProductInput): P
   if (!SLUG.test(input.slug)) throw fieldError('slug', msg.badSlug);
   const sale = input.salePriceCents ?? null;
   checkPrices(input.priceCents, sale);
+  checkStock(input.stock);
   const now = new Date().toISOString();
   const brand = input.brand ?? null;
   const description = input.description ?? null;
@@ -86,9 +96,7 @@ export async function updateProduct(trx: Kysely<Tables>, slug: string, changes: 
   const price = changes.priceCents ?? Number(current.price_cents);
   const sale = changes.salePriceCents !== undefined ? changes.salePriceCents : current.sale_price_cents;
   checkPrices(price, sale === null ? null : Number(sale));
-  if (changes.stock !== undefined && (!Number.isInteger(changes.stock) || changes.stock < 0)) {
-    throw fieldError('stock', fieldMessages.stock);
-  }
+  checkStock(changes.stock);
   await trx
     .updateTable('products')
     .set({
