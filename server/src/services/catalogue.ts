@@ -105,13 +105,13 @@ export async function listProducts(db: Database, query: ProductQuery, origin: st
     .offset((query.page - 1) * PER_PAGE)
     .execute();
   return {
-    data: rows.map((r) => productJson(r as ProductRow, origin)),
+    data: rows.map((r) => productJson(r, origin)),
     meta: { page: query.page, per_page: PER_PAGE, total, last_page: Math.max(1, Math.ceil(total / PER_PAGE)) },
   };
 }
 
 export async function findProduct(db: Kysely<Tables>, slug: string): Promise<ProductRow | undefined> {
-  return (await productSelect(db).where('products.slug', '=', slug).executeTakeFirst()) as ProductRow | undefined;
+  return productSelect(db).where('products.slug', '=', slug).executeTakeFirst();
 }
 
 export async function productReviews(db: Database, productId: number) {
@@ -145,7 +145,7 @@ export async function productDetail(db: Database, slug: string, origin: string) 
   return {
     product: productJson(product, origin),
     reviews: await productReviews(db, id),
-    related: related.map((r) => productJson(r as ProductRow, origin)),
+    related: related.map((r) => productJson(r, origin)),
   };
 }
 
@@ -156,5 +156,5 @@ export async function wishlistProducts(db: Database, userId: number, origin: str
     .orderBy('wishlist.created_at', 'desc')
     .orderBy('products.id', 'desc')
     .execute();
-  return rows.map((r) => productJson(r as ProductRow, origin));
+  return rows.map((r) => productJson(r, origin));
 }

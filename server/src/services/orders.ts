@@ -189,14 +189,14 @@ export async function listOrders(
   let query = db.kysely.selectFrom('orders').select(orderColumns).orderBy('id', 'desc').limit(filter.limit ?? 200);
   if (filter.userId !== undefined) query = query.where('user_id', '=', filter.userId);
   if (filter.status) query = query.where('status', '=', filter.status);
-  return withItems(db.kysely, (await query.execute()) as OrderRow[], origin);
+  return withItems(db.kysely, await query.execute(), origin);
 }
 
 /** One order by its number; only when it belongs to `userId` if that is given. */
 export async function findOrder(db: Database, orderNumber: string, origin: string, userId?: number) {
   let query = db.kysely.selectFrom('orders').select(orderColumns).where('order_number', '=', orderNumber);
   if (userId !== undefined) query = query.where('user_id', '=', userId);
-  const row = (await query.executeTakeFirst()) as OrderRow | undefined;
+  const row = await query.executeTakeFirst();
   if (!row) return null;
   return (await withItems(db.kysely, [row], origin))[0];
 }

@@ -2,26 +2,14 @@
 import { timeAgo } from '../arabic.ts';
 import { toPounds } from '../money.ts';
 import { pictureUrl } from '../origin.ts';
-import type { OrderStatus } from '../db/schema.ts';
+import type { Selectable } from 'kysely';
+import type { AddressesTable, OrderItemsTable, OrdersTable, OrderStatus, ProductsTable, ReviewsTable } from '../db/schema.ts';
 
-export interface ProductRow {
-  id: number;
-  name: string;
-  slug: string;
-  brand: string | null;
-  description: string | null;
-  price_cents: number;
-  sale_price_cents: number | null;
-  final_price_cents: number;
-  stock: number;
-  in_stock: number;
-  is_featured: number;
-  picture_count: number;
-  rating_total: number;
-  reviews_count: number;
+/** A product as `productSelect` reads it: its own columns and its category's name and slug. */
+export type ProductRow = Omit<Selectable<ProductsTable>, 'category_id' | 'search_text' | 'created_at' | 'updated_at'> & {
   category_name: string;
   category_slug: string;
-}
+};
 
 export function productJson(p: ProductRow, origin: string) {
   const price = Number(p.price_cents);
@@ -52,14 +40,7 @@ export function productJson(p: ProductRow, origin: string) {
   };
 }
 
-export interface ReviewRow {
-  id: number;
-  user_id: number;
-  user_name: string;
-  rating: number;
-  body: string | null;
-  created_at: string;
-}
+export type ReviewRow = Omit<Selectable<ReviewsTable>, 'product_id'> & { user_name: string };
 
 export function reviewJson(r: ReviewRow, now = new Date()) {
   return {
@@ -83,32 +64,9 @@ export const STATUS_LABELS: Record<OrderStatus, string> = {
   cancelled: 'ملغي',
 };
 
-export interface OrderRow {
-  id: number;
-  order_number: string;
-  customer_name: string;
-  phone: string;
-  city: string;
-  address: string;
-  notes: string | null;
-  coupon_code: string | null;
-  status: OrderStatus;
-  subtotal_cents: number;
-  shipping_cents: number;
-  discount_cents: number;
-  total_cents: number;
-  created_at: string;
-}
+export type OrderRow = Omit<Selectable<OrdersTable>, 'user_id' | 'coupon_id' | 'updated_at'>;
 
-export interface OrderItemRow {
-  order_id: number;
-  product_id: number;
-  product_name: string;
-  product_slug: string;
-  price_cents: number;
-  quantity: number;
-  line_total_cents: number;
-}
+export type OrderItemRow = Omit<Selectable<OrderItemsTable>, 'id'>;
 
 export function orderJson(o: OrderRow, items: readonly OrderItemRow[], origin: string) {
   return {
@@ -139,15 +97,7 @@ export function orderJson(o: OrderRow, items: readonly OrderItemRow[], origin: s
   };
 }
 
-export interface AddressRow {
-  id: number;
-  label: string;
-  full_name: string;
-  phone: string;
-  city: string;
-  address: string;
-  is_default: number;
-}
+export type AddressRow = Omit<Selectable<AddressesTable>, 'user_id' | 'created_at'>;
 
 export function addressJson(a: AddressRow) {
   return {
