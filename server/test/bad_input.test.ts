@@ -257,17 +257,25 @@ for (const dialect of ['sqlite', 'pglite'] as const) describe(`malformed input (
     }
   });
 
-  it('names the rule a password breaks', async () => {
+  it('names the rule a text breaks: missing, too short or too long', async () => {
     const long = 'p'.repeat(129);
-    const cases: [string, string, object, RegExp][] = [
-      ['a short password', '/register', { ...registration, password: 'abc', password_confirmation: 'abc' }, /\b8\b/],
-      ['a long password', '/register', { ...registration, password: long, password_confirmation: long }, /\b128\b/],
-      ['a long password at sign-in', '/login', { email: 'salma.ali@example.com', password: long }, /\b128\b/],
+    const cases: [string, string, string, object, RegExp][] = [
+      ['a short password', '/register', 'password', { ...registration, password: 'abc', password_confirmation: 'abc' }, /\b8\b/],
+      ['a long password', '/register', 'password', { ...registration, password: long, password_confirmation: long }, /\b128\b/],
+      ['a long password at sign-in', '/login', 'password', { email: 'salma.ali@example.com', password: long }, /\b128\b/],
+      ['a long name', '/register', 'name', { ...registration, name: 'ن'.repeat(101) }, /\b100\b/],
+      ['a blank name', '/register', 'name', { ...registration, name: ' ' }, /^يرجى إدخال/],
+      ['a long label', '/addresses', 'label', { ...address, label: 'ع'.repeat(61) }, /\b60\b/],
+      ['a long recipient', '/addresses', 'full_name', { ...address, full_name: 'ع'.repeat(101) }, /\b100\b/],
+      ['a long city', '/addresses', 'city', { ...address, city: 'ع'.repeat(81) }, /\b80\b/],
+      ['a long street', '/addresses', 'address', { ...address, address: 'ع'.repeat(301) }, /\b300\b/],
+      ['a long name at checkout', '/orders', 'customer_name', order([], { customer_name: 'ع'.repeat(101) }), /\b100\b/],
+      ['a long street at checkout', '/orders', 'address', order([], { address: 'ع'.repeat(301) }), /\b300\b/],
     ];
-    for (const [why, path, json, says] of cases) {
-      const answer = await call(server, 'POST', path, { json });
+    for (const [why, path, field, json, says] of cases) {
+      const answer = await call(server, 'POST', path, { json, token });
       assert.equal(answer.status, 422, why);
-      assert.match(answer.body.errors.password[0], says, why);
+      assert.match(answer.body.errors[field][0], says, why);
     }
   });
 
