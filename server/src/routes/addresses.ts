@@ -2,8 +2,10 @@
 // default while she has any: the first one becomes it, a new default takes
 // over, and deleting the default hands it to the newest remaining address.
 import type { FastifyInstance } from 'fastify';
+import type { Transaction } from 'kysely';
 import { customerOf, requireCustomer } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
+import type { Database, Tables } from '../db/schema.ts';
 import { ApiError } from '../errors.ts';
 import { msg } from '../messages.ts';
 import { addressJson } from '../services/presenters.ts';
@@ -43,6 +45,15 @@ interface AddressBody {
 
 const columns = ['id', 'label', 'full_name', 'phone', 'city', 'address', 'is_default'] as const;
 
+/**
+ * Changes to one customer's addresses take turns, so two at once cannot both
+ * leave a default behind. SQLite runs one writer at a time already; PostgreSQL
+ * locks her row for the rest of the transaction.
+ */
+async function lockAddressBook(trx: Transaction<Tables>, dialect: Database['dialect'], userId: number): Promise<void> {
+  if (dialect === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+}
+
 export function addressRoutes(api: FastifyInstance, { db }: AppContext): void {
   const auth = requireCustomer(db);
   api.get('/addresses', { preValidation: auth }, async (request) => {
@@ -61,6 +72,7 @@ export function addressRoutes(api: FastifyInstance, { db }: AppContext): void {
     const user = customerOf(request);
     const b = request.body;
     const row = await db.kysely.transaction().execute(async (trx) => {
+      await lockAddressBook(trx, db.dialect, user.id);
       const existing = await trx
         .selectFrom('addresses')
         .select('id')
@@ -92,6 +104,7 @@ export function addressRoutes(api: FastifyInstance, { db }: AppContext): void {
   api.delete<{ Params: { id: number } }>('/addresses/:id', { schema: { params: idParams }, preValidation: auth }, async (request) => {
     const user = customerOf(request);
     await db.kysely.transaction().execute(async (trx) => {
+      await lockAddressBook(trx, db.dialect, user.id);
       const gone = await trx
         .deleteFrom('addresses')
         .where('id', '=', request.params.id)
