@@ -15,10 +15,11 @@ import { Tajawal_700Bold } from '@expo-google-fonts/tajawal/700Bold';
 import { Tajawal_800ExtraBold } from '@expo-google-fonts/tajawal/800ExtraBold';
 import { ContainerTransformHost } from './container_transform';
 import { navigationRef, pushedPages, pushedRouteNames, type RootStackParamList } from './navigation';
-import { createServices, ServicesProvider } from './providers';
+import { createServices, ServicesProvider, type Services } from './providers';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { RootScreen } from './screens/root_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { StoreRefusedScreen } from './screens/store_refused_screen';
 import { buildTheme, fontFaces, palette } from './theme';
 import { ToastHost } from './toast';
 import { SnackBarHost } from './widgets/snack_bar';
@@ -57,9 +58,22 @@ applyRightToLeft();
  */
 const webDirection = Platform.OS === 'web' ? ({ dir: 'rtl', lang: 'ar' } as object) : {};
 
+/** The services, or why they could not be made (a store address the client refuses). */
+function startServices(): Services | Error {
+  try {
+    return createServices();
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
 export default function main(): ReactElement {
   // Creating the services starts the session restore, before anything is drawn.
-  const [services] = useState(createServices);
+  const [services] = useState(startServices);
+  return services instanceof Error ? <StoreRefusedScreen /> : <Shop services={services} />;
+}
+
+function Shop({ services }: { services: Services }): ReactElement {
   const [fontsLoaded, fontError] = useFonts(fonts);
 
   useEffect(
