@@ -9,13 +9,3 @@ export function isRightToLeft(): boolean {
   }
   return I18nManager.isRTL !== false;
 }
-
-/**
- * An absolute offset from the reading-start edge. Phones resolve `start`
- * themselves; the web build resolves logical insets against its own locale
- * setting rather than the page's direction, so it gets the physical side.
- */
-export function insetFromStart(px: number): { start?: number; left?: number; right?: number } {
-  if (Platform.OS !== 'web') return { start: px };
-  return isRightToLeft() ? { right: px } : { left: px };
-}

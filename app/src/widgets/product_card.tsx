@@ -3,7 +3,7 @@
 // picture or the text grows the card into the product page.
 
 import React, { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { curves, useNativeDriver } from '../animations';
 import { useContainerTransform } from '../container_transform';
@@ -13,14 +13,7 @@ import { CartProvider, useRead } from '../providers';
 import { money, palette } from '../theme';
 import { showLumoraToast } from '../toast';
 import { AppText } from './app_text';
-import { isRightToLeft } from './direction';
 import { Icon } from './icons';
-
-/**
- * The reading-start side for absolute placement. Phones resolve `start` from
- * the layout direction; the web build takes it as the left, so name the side.
- */
-const startSide = Platform.OS !== 'web' ? 'start' : isRightToLeft() ? 'right' : 'left';
 
 const ripple = { color: 'rgba(183,110,121,0.14)' };
 
@@ -84,7 +77,7 @@ function _imageArea(product: Product): ReactElement {
   return (
     <View style={styles.imageArea}>
       {_netImage(product.image)}
-      <View style={[styles.badges, { [startSide]: 8 }]}>
+      <View style={[styles.badges, { start: 8 }]}>
         {product.hasDiscount && _badge(`خصم ${product.discountPercent}%`, palette.danger)}
         {product.isFeatured && _badge('⭐ مميز', palette.goldDeep)}
       </View>

@@ -22,7 +22,7 @@ import {
 import { useNativeDriver } from '../motion/curves';
 import { buildTheme, fontFor, palette } from '../theme';
 import { AppText } from './app_text';
-import { insetFromStart, isRightToLeft } from './direction';
+import { isRightToLeft } from './direction';
 import { Icon, type IconName } from './icons';
 
 const theme = buildTheme().input;
@@ -113,7 +113,7 @@ export function OutlinedTextInput({
           style={[
             styles.labelBox,
             {
-              ...insetFromStart(startInset),
+              start: startInset,
               transformOrigin: rtl ? 'right center' : 'left center',
               transform: [
                 // Floated, the label moves towards the start edge, past the leading icon.
