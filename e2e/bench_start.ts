@@ -103,8 +103,20 @@ async function main(): Promise<void> {
     for (const scenario of scenarios) {
       const results: Load[] = [];
       for (let i = 0; i < loads; i += 1) results.push(await coldLoad(browser, `${backEnd.origin}/`, scenario));
-      lines.push(row(`first contentful paint, ${scenario.returning ? 'returning' : 'first visit'}`, results.map((r) => r.fcpMs), fcpBudgetMs));
-      lines.push(row(scenario.name, results.map((r) => r.targetMs), scenario.budgetMs));
+      lines.push(
+        row(
+          `first contentful paint, ${scenario.returning ? 'returning' : 'first visit'}`,
+          results.map((r) => r.fcpMs),
+          fcpBudgetMs,
+        ),
+      );
+      lines.push(
+        row(
+          scenario.name,
+          results.map((r) => r.targetMs),
+          scenario.budgetMs,
+        ),
+      );
     }
     const totalKiB = scripts.reduce((sum, s) => sum + s.gzipBytes, 0) / 1024;
     console.log(`\nStart-up of the web build: ${loads} cold loads each, 390×844, ${cpuSlowdown}× CPU slowdown`);

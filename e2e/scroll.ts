@@ -5,7 +5,8 @@ export function scrolledBy(inside: Locator): Promise<number> {
   return inside.evaluate((element) => {
     for (let node = element.parentElement; node !== null; node = node.parentElement) {
       const overflow = getComputedStyle(node).overflowY;
-      if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight) return node.scrollTop;
+      if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight)
+        return node.scrollTop;
     }
     throw new Error('the element is not inside a scrolling box');
   });

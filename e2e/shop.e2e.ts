@@ -52,7 +52,11 @@ describe('root tabs', () => {
           return box === null ? Number.NaN : box.x + box.width / 2;
         }),
       );
-      assert.deepEqual([...centres].sort((a, b) => b - a), centres, `tab centres from right to left: ${centres}`);
+      assert.deepEqual(
+        [...centres].sort((a, b) => b - a),
+        centres,
+        `tab centres from right to left: ${centres}`,
+      );
 
       const name = await firstShown(page.getByText(product.name, { exact: true }), 'the product name');
       const price = await firstShown(page.getByText(money(product.finalPrice), { exact: true }), 'the price');
@@ -105,7 +109,11 @@ describe('root tabs', () => {
       await openAsReturningCustomer(visit);
       await expectSelectedTab(page, 0);
       // All four pages start at the first show: the products tab loads before it is opened.
-      await waitUntil(async () => catalogueRequests.length, (n) => n > 0, 'the products tab to load while hidden');
+      await waitUntil(
+        async () => catalogueRequests.length,
+        (n) => n > 0,
+        'the products tab to load while hidden',
+      );
       await visit.shot('tab-0');
 
       await openProductsTab(page);
@@ -132,11 +140,19 @@ describe('root tabs', () => {
           const firstSeen = seen.find((opacity) => opacity > 0) ?? 0;
           assert.ok(firstSeen >= 0.34 && firstSeen < 0.6, `the page fades in from about 35 %: ${seen}`);
         } else {
-          assert.deepEqual(seen.filter((opacity) => opacity > 0 && opacity < 1), [], 'the page left vanishes at once');
+          assert.deepEqual(
+            seen.filter((opacity) => opacity > 0 && opacity < 1),
+            [],
+            'the page left vanishes at once',
+          );
         }
         await visit.shot(`tab-${index}`);
       }
-      assert.equal(await kept.evaluate((element) => element.isConnected), true, 'the products page was kept, not rebuilt');
+      assert.equal(
+        await kept.evaluate((element) => element.isConnected),
+        true,
+        'the products page was kept, not rebuilt',
+      );
       assert.equal(await scrolledBy(addButtons.first()), scrolled, 'the products grid kept its scroll position');
       assert.equal(catalogueRequests.length, 1, 'the catalogue was loaded once');
     }));
@@ -159,7 +175,11 @@ describe('product card', () => {
       // The count starts from the sold-out tap: it must have added nothing.
       for (const count of ['1', '2']) {
         await add.tap();
-        await waitUntil(() => badge.textContent(), (text) => text === count, `the badge to read ${count}`);
+        await waitUntil(
+          () => badge.textContent(),
+          (text) => text === count,
+          `the badge to read ${count}`,
+        );
         await waitShown(page.getByText(addedToCartToast, { exact: true }), 'the toast');
         await visit.shot(`badge-${count}`);
       }
@@ -181,17 +201,22 @@ describe('product card', () => {
       await name.tap();
       const back = page.getByRole('button', { name: 'رجوع' });
       await waitShown(back, 'the product page');
-      await waitShown(page.getByRole('heading').getByText(product.name, { exact: true }), 'the product name on its page');
+      await waitShown(
+        page.getByRole('heading').getByText(product.name, { exact: true }),
+        'the product name on its page',
+      );
       const opening = sizes(await stopRecordingCover(page));
       await visit.shot('product-page');
       expectGrowth(opening, card, screen, 'opening');
-      const tabBarCovered = await page.getByText(tabLabels[0], { exact: true }).evaluateAll((labels) =>
-        labels.length > 0 && labels.every((label) => {
-          if (window.__lumoraSeen(label) === 0) return true;
-          const box = label.getBoundingClientRect();
-          const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-          return top === null || !label.contains(top);
-        }),
+      const tabBarCovered = await page.getByText(tabLabels[0], { exact: true }).evaluateAll(
+        (labels) =>
+          labels.length > 0 &&
+          labels.every((label) => {
+            if (window.__lumoraSeen(label) === 0) return true;
+            const box = label.getBoundingClientRect();
+            const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            return top === null || !label.contains(top);
+          }),
       );
       assert.ok(tabBarCovered, 'the product page covers the tab bar');
       const backBox = await back.boundingBox();

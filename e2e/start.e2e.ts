@@ -59,7 +59,11 @@ describe('first start', () => {
 
       sessionCheck.release();
       await waitShown(slideTitle(page, 0), 'the first slide title');
-      await waitUntil(() => staticSplash.count(), (n) => n === 0, 'the static splash to be removed');
+      await waitUntil(
+        () => staticSplash.count(),
+        (n) => n === 0,
+        'the static splash to be removed',
+      );
       assert.equal(await storedValue(page, 'token'), null, 'the refused token is deleted');
       await waitShown(page.getByText(skipLabel, { exact: true }), 'the skip button');
       await visit.shot('onboarding-slide-0');

@@ -30,33 +30,41 @@ export async function markCard(inside: Locator): Promise<Box> {
  * the outline of a container transform, or a page over the card. Frames without one record null.
  */
 export async function startRecordingCover(page: Page, place: Box): Promise<void> {
-  await page.evaluate(([marker, c]) => {
-    const card = document.querySelector(`[${marker}]`);
-    if (card === null) throw new Error('no marked card');
-    const frames: (Box | null)[] = [];
-    const state = { frames, running: true };
-    (window as unknown as { __e2eCover: typeof state }).__e2eCover = state;
-    const painted = (style: CSSStyleDeclaration) =>
-      style.backgroundColor !== 'rgba(0, 0, 0, 0)' || parseFloat(style.borderTopWidth) > 0 || style.backgroundImage !== 'none';
-    function sample() {
-      if (!state.running) return;
-      let best: Box | null = null;
-      for (const element of Array.from(document.body.querySelectorAll('*'))) {
-        if (card!.contains(element) || element.contains(card)) continue;
-        const box = element.getBoundingClientRect();
-        const covers =
-          box.left <= c.x + 1 && box.top <= c.y + 1 && box.right >= c.x + c.width - 1 && box.bottom >= c.y + c.height - 1;
-        if (!covers || box.width * box.height === 0) continue;
-        if (window.__lumoraSeen(element) === 0 || !painted(getComputedStyle(element))) continue;
-        if (best === null || box.width * box.height < best.width * best.height) {
-          best = { x: box.x, y: box.y, width: box.width, height: box.height };
+  await page.evaluate(
+    ([marker, c]) => {
+      const card = document.querySelector(`[${marker}]`);
+      if (card === null) throw new Error('no marked card');
+      const frames: (Box | null)[] = [];
+      const state = { frames, running: true };
+      (window as unknown as { __e2eCover: typeof state }).__e2eCover = state;
+      const painted = (style: CSSStyleDeclaration) =>
+        style.backgroundColor !== 'rgba(0, 0, 0, 0)' ||
+        parseFloat(style.borderTopWidth) > 0 ||
+        style.backgroundImage !== 'none';
+      function sample() {
+        if (!state.running) return;
+        let best: Box | null = null;
+        for (const element of Array.from(document.body.querySelectorAll('*'))) {
+          if (card!.contains(element) || element.contains(card)) continue;
+          const box = element.getBoundingClientRect();
+          const covers =
+            box.left <= c.x + 1 &&
+            box.top <= c.y + 1 &&
+            box.right >= c.x + c.width - 1 &&
+            box.bottom >= c.y + c.height - 1;
+          if (!covers || box.width * box.height === 0) continue;
+          if (window.__lumoraSeen(element) === 0 || !painted(getComputedStyle(element))) continue;
+          if (best === null || box.width * box.height < best.width * best.height) {
+            best = { x: box.x, y: box.y, width: box.width, height: box.height };
+          }
         }
+        frames.push(best);
+        requestAnimationFrame(sample);
       }
-      frames.push(best);
       requestAnimationFrame(sample);
-    }
-    requestAnimationFrame(sample);
-  }, [cardMarker, place] as const);
+    },
+    [cardMarker, place] as const,
+  );
 }
 
 /** Stops the recording and returns the frames. */

@@ -34,12 +34,22 @@ export async function seenOpacity(locator: Locator): Promise<number> {
 
 /** Waits until one of the matches is on screen and fully opaque: its entrance has finished. */
 export function waitShown(locator: Locator, what: string, timeoutMs?: number): Promise<number> {
-  return waitUntil(() => seenOpacity(locator), (o) => o >= 0.99, `${what} to be shown`, timeoutMs);
+  return waitUntil(
+    () => seenOpacity(locator),
+    (o) => o >= 0.99,
+    `${what} to be shown`,
+    timeoutMs,
+  );
 }
 
 /** Waits until none of the matches can be seen. */
 export function waitGone(locator: Locator, what: string, timeoutMs?: number): Promise<number> {
-  return waitUntil(() => seenOpacity(locator), (o) => o === 0, `${what} to be gone`, timeoutMs);
+  return waitUntil(
+    () => seenOpacity(locator),
+    (o) => o === 0,
+    `${what} to be gone`,
+    timeoutMs,
+  );
 }
 
 /** Waits until the first match sits centred across the viewport: a pager has come to rest on it. */

@@ -38,7 +38,10 @@ if (faces.length !== Object.keys(families).length) {
 
 const head = [
   '<style id="web-fonts">',
-  ...faces.map(({ family, url }) => `@font-face{font-family:'${family}';src:url('${url}') format('truetype');font-weight:100 900;font-display:swap}`),
+  ...faces.map(
+    ({ family, url }) =>
+      `@font-face{font-family:'${family}';src:url('${url}') format('truetype');font-weight:100 900;font-display:swap}`,
+  ),
   '</style>',
 ].join('\n');
 

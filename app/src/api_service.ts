@@ -277,7 +277,9 @@ export class ApiService {
     return listUnder(await this._get('/categories'), 'data', Category.fromJson);
   }
 
-  async products({ category, q, sort, priceMin, priceMax, onSale, featured }: ProductQuery = {}): Promise<readonly Product[]> {
+  async products({ category, q, sort, priceMin, priceMax, onSale, featured }: ProductQuery = {}): Promise<
+    readonly Product[]
+  > {
     const query = {
       category,
       q,

@@ -68,6 +68,10 @@ function startServices(): Services | Error {
 }
 
 export default function main(): ReactElement {
+  return <Start />;
+}
+
+function Start(): ReactElement {
   // Creating the services starts the session restore, before anything is drawn.
   const [services] = useState(startServices);
   return services instanceof Error ? <StoreRefusedScreen /> : <Shop services={services} />;

@@ -248,7 +248,8 @@ export class Order {
       discount: _toD(json.discount),
       total: _toD(json.total),
       flow: texts(json, 'flow', defaultOrderFlow),
-      items: items === null || items === undefined ? Object.freeze([]) : recordsOf(items, '"items"', OrderItem.fromJson),
+      items:
+        items === null || items === undefined ? Object.freeze([]) : recordsOf(items, '"items"', OrderItem.fromJson),
     });
   }
 }

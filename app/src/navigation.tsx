@@ -20,10 +20,7 @@ export type RootStackParamList = {
   ProductDetail: { product: Product; transitionId?: string };
 };
 
-export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
-  RootStackParamList,
-  Name
->;
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -72,6 +72,7 @@ function LumoraToast({ entry, onDone }: { entry: ToastEntry; onDone: () => void 
     });
     return () => life.stop();
     // The timeline belongs to this toast's life, not to the identity of `onDone`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
   }, [t]);
 
   const translateY = t.interpolate({ inputRange: [0, 1], outputRange: [-40, 0] });

@@ -28,7 +28,11 @@ let answer: Answer;
 let api: ApiService;
 
 function answerWith(status: number, body: unknown, contentType: string | null = 'application/json'): void {
-  answer = { status, contentType, body: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body) };
+  answer = {
+    status,
+    contentType,
+    body: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
+  };
 }
 
 async function failureOf(call: Promise<unknown>): Promise<unknown> {
@@ -110,7 +114,14 @@ describe('requests', () => {
     ['deleteAddress', (a) => a.deleteAddress(12), 'DELETE', '/api/addresses/12', undefined, ''],
     ['logout', (a) => a.logout(), 'POST', '/api/logout', 'application/json', '{}'],
     ['toggleWishlist', (a) => a.toggleWishlist('ring'), 'POST', '/api/wishlist/ring/toggle', 'application/json', '{}'],
-    ['login', (a) => a.login('m@x.test', 'sec ret'), 'POST', '/api/login', 'application/json', '{"email":"m@x.test","password":"sec ret"}'],
+    [
+      'login',
+      (a) => a.login('m@x.test', 'sec ret'),
+      'POST',
+      '/api/login',
+      'application/json',
+      '{"email":"m@x.test","password":"sec ret"}',
+    ],
     [
       'register',
       (a) => a.register('منى', 'm@x.test', '0100', 'pw'),
@@ -119,8 +130,22 @@ describe('requests', () => {
       'application/json',
       '{"name":"منى","email":"m@x.test","phone":"0100","password":"pw","password_confirmation":"pw"}',
     ],
-    ['submitReview', (a) => a.submitReview('ring', 5, null), 'POST', '/api/products/ring/reviews', 'application/json', '{"rating":5,"body":null}'],
-    ['validateCoupon', (a) => a.validateCoupon('SAVE', 300.5), 'POST', '/api/coupon/validate', 'application/json', '{"code":"SAVE","subtotal":300.5}'],
+    [
+      'submitReview',
+      (a) => a.submitReview('ring', 5, null),
+      'POST',
+      '/api/products/ring/reviews',
+      'application/json',
+      '{"rating":5,"body":null}',
+    ],
+    [
+      'validateCoupon',
+      (a) => a.validateCoupon('SAVE', 300.5),
+      'POST',
+      '/api/coupon/validate',
+      'application/json',
+      '{"code":"SAVE","subtotal":300.5}',
+    ],
     [
       'addAddress',
       (a) => a.addAddress({ label: 'البيت', is_default: true, extra: [1] }),
@@ -187,8 +212,20 @@ describe('a failed answer', () => {
       'B',
     ],
     ['shows "message" when "errors" is empty', 422, { message: 'A', errors: {} }, 'application/json', 'A'],
-    ['shows "message" when the first field has no errors', 422, { message: 'A', errors: { phone: [] } }, 'application/json', 'A'],
-    ['shows the status when the first error is a text', 422, { errors: { phone: 'B' } }, 'application/json', 'حدث خطأ (422)'],
+    [
+      'shows "message" when the first field has no errors',
+      422,
+      { message: 'A', errors: { phone: [] } },
+      'application/json',
+      'A',
+    ],
+    [
+      'shows the status when the first error is a text',
+      422,
+      { errors: { phone: 'B' } },
+      'application/json',
+      'حدث خطأ (422)',
+    ],
     ['shows the status for an HTML page', 500, '<html><body>Server Error</body></html>', 'text/html', 'حدث خطأ (500)'],
     ['shows the status for an empty body', 404, '', 'application/json', 'حدث خطأ (404)'],
     ['shows the status for a JSON list', 400, [{ message: 'A' }], 'application/json', 'حدث خطأ (400)'],
@@ -196,11 +233,35 @@ describe('a failed answer', () => {
     ['reads JSON without a charset as UTF-8', 401, { message: arabic }, 'application/json', arabic],
     ['honours a UTF-8 charset on text', 401, { message: arabic }, 'text/plain; charset="UTF-8"', arabic],
     ['reads text without a charset as ISO-8859-1', 401, { message: arabic }, 'text/plain', asLatin1],
-    ['reads an unknown charset as ISO-8859-1', 401, { message: arabic }, 'application/json; charset=windows-1256', asLatin1],
+    [
+      'reads an unknown charset as ISO-8859-1',
+      401,
+      { message: arabic },
+      'application/json; charset=windows-1256',
+      asLatin1,
+    ],
     ['reads a missing Content-Type as ISO-8859-1', 401, { message: arabic }, null, asLatin1],
-    ['honours an ISO-8859-1 charset', 400, Buffer.from('{"message":"café"}', 'latin1'), 'application/json; charset=latin1', 'café'],
-    ['treats malformed UTF-8 as no data', 400, Buffer.from([...Buffer.from('{"message":"'), 0xff, ...Buffer.from('"}')]), 'application/json', 'حدث خطأ (400)'],
-    ['treats bytes above US-ASCII as no data', 400, Buffer.from('{"message":"café"}', 'latin1'), 'application/json; charset=us-ascii', 'حدث خطأ (400)'],
+    [
+      'honours an ISO-8859-1 charset',
+      400,
+      Buffer.from('{"message":"café"}', 'latin1'),
+      'application/json; charset=latin1',
+      'café',
+    ],
+    [
+      'treats malformed UTF-8 as no data',
+      400,
+      Buffer.from([...Buffer.from('{"message":"'), 0xff, ...Buffer.from('"}')]),
+      'application/json',
+      'حدث خطأ (400)',
+    ],
+    [
+      'treats bytes above US-ASCII as no data',
+      400,
+      Buffer.from('{"message":"café"}', 'latin1'),
+      'application/json; charset=us-ascii',
+      'حدث خطأ (400)',
+    ],
   ])('%s', async (_name, status, body, contentType, message) => {
     answerWith(status, body, contentType);
     const error = await failureOf(api.categories());
@@ -257,8 +318,19 @@ describe('a successful answer', () => {
 
   it.each<[string, (api: ApiService) => Promise<unknown>, object, object]>([
     ['addAddress', (a) => a.addAddress({}), { id: 5, city: 'طنطا' }, { id: 5, city: 'طنطا' }],
-    ['submitReview', (a) => a.submitReview('ring', 4, 'جميل'), { rating: 4, body: 'جميل' }, { rating: 4, body: 'جميل' }],
-    ['placeOrder', (a) => a.placeOrder({ customerName: '', phone: '', city: '', address: '', notes: null, couponCode: 'X', items: [] }), { order_number: 'LM-7' }, { orderNumber: 'LM-7' }],
+    [
+      'submitReview',
+      (a) => a.submitReview('ring', 4, 'جميل'),
+      { rating: 4, body: 'جميل' },
+      { rating: 4, body: 'جميل' },
+    ],
+    [
+      'placeOrder',
+      (a) =>
+        a.placeOrder({ customerName: '', phone: '', city: '', address: '', notes: null, couponCode: 'X', items: [] }),
+      { order_number: 'LM-7' },
+      { orderNumber: 'LM-7' },
+    ],
     ['order', (a) => a.order('LM-7'), { order_number: 'LM-7', total: 90 }, { orderNumber: 'LM-7', total: 90 }],
   ])('%s takes the record under "data" or the whole answer', async (_name, call, record, expected) => {
     answerWith(200, { data: record });

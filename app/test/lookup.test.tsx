@@ -28,10 +28,12 @@ function renderProbe(services: Services, hook: Hook, type: typeof AuthProvider |
   return { draws, view };
 }
 
-describe.each<[string, typeof AuthProvider | typeof CartProvider, (services: Services) => AuthProvider | CartProvider]>([
-  ['AuthProvider', AuthProvider, (services) => services.auth],
-  ['CartProvider', CartProvider, (services) => services.cart],
-])('the lookup of %s', (_name, type, instanceIn) => {
+describe.each<[string, typeof AuthProvider | typeof CartProvider, (services: Services) => AuthProvider | CartProvider]>(
+  [
+    ['AuthProvider', AuthProvider, (services) => services.auth],
+    ['CartProvider', CartProvider, (services) => services.cart],
+  ],
+)('the lookup of %s', (_name, type, instanceIn) => {
   it.each<[string, Hook, number]>([
     ['useWatch redraws on every notification', useWatch, 4],
     ['useRead does not redraw', useRead, 1],

@@ -158,11 +158,13 @@ describe('Product.fromJson', () => {
 
 describe('the other records', () => {
   it('reads a category and checks the text fields it drops', () => {
-    expect({ ...Category.fromJson({ id: 1, name: 'عطور', slug: 'perfume', icon: '🌸', products_count: 'x' }) }).toEqual({
-      name: 'عطور',
-      slug: 'perfume',
-      icon: '🌸',
-    });
+    expect({ ...Category.fromJson({ id: 1, name: 'عطور', slug: 'perfume', icon: '🌸', products_count: 'x' }) }).toEqual(
+      {
+        name: 'عطور',
+        slug: 'perfume',
+        icon: '🌸',
+      },
+    );
     expect(() => Category.fromJson({ description: 4 })).toThrow(DecodeError);
   });
 
@@ -196,10 +198,22 @@ describe('the other records', () => {
       total: 250,
       items: [{ product_name: 'خاتم', price: 100, line_total: '300', quantity: 3 }],
     });
-    expect(order).toMatchObject({ orderNumber: 'LM-1001', status: 'pending', statusLabel: 'قيد المراجعة', subtotal: 300, total: 250 });
+    expect(order).toMatchObject({
+      orderNumber: 'LM-1001',
+      status: 'pending',
+      statusLabel: 'قيد المراجعة',
+      subtotal: 300,
+      total: 250,
+    });
     expect(order.items).toHaveLength(1);
     expect(order.items[0]).toBeInstanceOf(OrderItem);
-    expect({ ...order.items[0] }).toEqual({ productName: 'خاتم', productImage: '', price: 100, lineTotal: 300, quantity: 3 });
+    expect({ ...order.items[0] }).toEqual({
+      productName: 'خاتم',
+      productImage: '',
+      price: 100,
+      lineTotal: 300,
+      quantity: 3,
+    });
     expect(Object.isFrozen(order.items)).toBe(true);
     expect(Order.fromJson({}).items).toEqual([]);
   });
@@ -226,7 +240,16 @@ describe('the other records', () => {
   });
 
   it('reads an address and a user', () => {
-    expect({ ...Address.fromJson({ id: '4', label: 'البيت', full_name: 'منى', phone: '010', city: 'القاهرة', address: 'شارع ١' }) }).toEqual({
+    expect({
+      ...Address.fromJson({
+        id: '4',
+        label: 'البيت',
+        full_name: 'منى',
+        phone: '010',
+        city: 'القاهرة',
+        address: 'شارع ١',
+      }),
+    }).toEqual({
       id: 4,
       label: 'البيت',
       fullName: 'منى',
@@ -235,7 +258,12 @@ describe('the other records', () => {
       address: 'شارع ١',
       isDefault: false,
     });
-    expect({ ...AppUser.fromJson({ id: 2, name: 'منى', email: 'm@x.test' }) }).toEqual({ id: 2, name: 'منى', email: 'm@x.test', phone: null });
+    expect({ ...AppUser.fromJson({ id: 2, name: 'منى', email: 'm@x.test' }) }).toEqual({
+      id: 2,
+      name: 'منى',
+      email: 'm@x.test',
+      phone: null,
+    });
     expect(() => AppUser.fromJson({ phone: 100 })).toThrow(DecodeError);
   });
 });

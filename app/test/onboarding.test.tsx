@@ -103,7 +103,9 @@ describe('the onboarding', () => {
     const bars = screen.getAllByTestId(/^indicator-/);
     bars.forEach((bar, index) =>
       expect(bar).toHaveStyle(
-        index === 1 ? { width: 26, backgroundColor: 'rgba(183, 110, 121, 1)' } : { width: 8, backgroundColor: 'rgba(239, 225, 220, 1)' },
+        index === 1
+          ? { width: 26, backgroundColor: 'rgba(183, 110, 121, 1)' }
+          : { width: 8, backgroundColor: 'rgba(239, 225, 220, 1)' },
       ),
     );
   });

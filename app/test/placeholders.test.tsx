@@ -43,17 +43,16 @@ describe('SkeletonCard', () => {
       overflow: 'hidden',
     });
     // The picture takes the height the lower column leaves.
-    expect(styleOf(screen.getByTestId('skeleton-picture'))).toMatchObject({ borderRadius: 0, flexGrow: 1, alignSelf: 'stretch' });
+    expect(styleOf(screen.getByTestId('skeleton-picture'))).toMatchObject({
+      borderRadius: 0,
+      flexGrow: 1,
+      alignSelf: 'stretch',
+    });
 
     const lines = screen.getByTestId('skeleton-lines');
     expect(styleOf(lines).alignItems).toBe('flex-start');
     const bars = lines.findAllByType(ShimmerBox).map((b: ReactTestInstance) => b.props);
-    expect(bars).toEqual([
-      { width: 56, height: 10 },
-      { height: 13 },
-      { width: 72, height: 13 },
-      { height: 34 },
-    ]);
+    expect(bars).toEqual([{ width: 56, height: 10 }, { height: 13 }, { width: 72, height: 13 }, { height: 34 }]);
   });
 });
 

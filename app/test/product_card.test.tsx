@@ -3,11 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  ContainerTransformHost,
-  useContainerTransform,
-  useContainerTransformReturn,
-} from '../src/container_transform';
+import { ContainerTransformHost, useContainerTransform, useContainerTransformReturn } from '../src/container_transform';
 import type { Product } from '../src/models';
 import { navigationRef } from '../src/navigation';
 import { ProductDetailScreen } from '../src/screens/product_detail_screen';
@@ -102,8 +98,16 @@ describe('ProductCard', () => {
       { category: null, average_rating: 4, reviews_count: 12 },
       { category: '', rating: ['4.0', '(12)'] },
     ],
-    ['both', { category: { name: 'عطور' }, average_rating: 4.66, reviews_count: 3 }, { category: 'عطور', rating: ['4.7', '(3)'] }],
-    ['a rating that rounds down', { category: { name: 'شنط' }, average_rating: 3.24, reviews_count: 1 }, { category: 'شنط', rating: ['3.2', '(1)'] }],
+    [
+      'both',
+      { category: { name: 'عطور' }, average_rating: 4.66, reviews_count: 3 },
+      { category: 'عطور', rating: ['4.7', '(3)'] },
+    ],
+    [
+      'a rating that rounds down',
+      { category: { name: 'شنط' }, average_rating: 3.24, reviews_count: 1 },
+      { category: 'شنط', rating: ['3.2', '(1)'] },
+    ],
   ])('category and rating row with %s', (_case, fields, expected) => {
     renderCard(product(fields));
     const row = screen.queryByTestId('product-card-meta');
@@ -130,7 +134,12 @@ describe('ProductCard', () => {
   });
 
   it.each([
-    ['loads: the picture replaces the ring', 'load', { source: { url: 'https://shop.example/p.jpg', width: 10, height: 10, mediaType: null }, cacheType: 'none' }, true],
+    [
+      'loads: the picture replaces the ring',
+      'load',
+      { source: { url: 'https://shop.example/p.jpg', width: 10, height: 10, mediaType: null }, cacheType: 'none' },
+      true,
+    ],
     ['fails: the placeholder replaces the picture', 'error', { error: 'HTTP 404' }, false],
   ])('a picture URL first shows the ring; when it %s', (_case, event, nativeEvent, pictureShown) => {
     renderCard(product({ image: 'https://shop.example/p.jpg' }));
@@ -185,9 +194,7 @@ describe('the container transform', () => {
     return (
       <Animated.View testID="card" style={{ opacity: visibility }}>
         <Text
-          onPress={() =>
-            open({ ref: ref as never, face: <Text>وجه البطاقة</Text>, visibility }, (id) => onPushed(id))
-          }
+          onPress={() => open({ ref: ref as never, face: <Text>وجه البطاقة</Text>, visibility }, (id) => onPushed(id))}
         >
           افتحي
         </Text>

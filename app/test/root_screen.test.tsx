@@ -46,7 +46,9 @@ type Element = ReturnType<typeof screen.getByTestId>;
 /** The scale factors drawn on an element and inside it, outermost first (animated ones at their current value). */
 function scalesIn(element: Element): number[] {
   const own = (StyleSheet.flatten(element.props.style)?.transform ?? []) as { scale?: unknown }[];
-  const inner = element.children.flatMap((child: Element | string) => (typeof child === 'string' ? [] : scalesIn(child)));
+  const inner = element.children.flatMap((child: Element | string) =>
+    typeof child === 'string' ? [] : scalesIn(child),
+  );
   const current = (scale: unknown) => Number(JSON.parse(JSON.stringify(scale)));
   return [...own.flatMap((entry) => (entry.scale === undefined ? [] : [current(entry.scale)])), ...inner];
 }
@@ -89,7 +91,9 @@ describe('the root tabs', () => {
   });
 
   it('keeps snack bars above the bar while the tabs are in front, and not once a page covers them', async () => {
-    fireEvent(screen.getByTestId('root-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 780, width: 390, height: 64 } } });
+    fireEvent(screen.getByTestId('root-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 780, width: 390, height: 64 } },
+    });
     act(() => showSnackBar('تم تسجيل الخروج'));
     expect(StyleSheet.flatten(screen.getByTestId('snack-bar').props.style).bottom).toBe(64 + 16);
 

@@ -71,7 +71,13 @@ interface Snapshot {
 }
 
 function snapshot(auth: AuthProvider): Snapshot {
-  return { loading: auth.loading, token: auth.token, userId: auth.user?.id ?? null, signedIn: auth.isSignedIn, apiToken: auth.api.token };
+  return {
+    loading: auth.loading,
+    token: auth.token,
+    userId: auth.user?.id ?? null,
+    signedIn: auth.isSignedIn,
+    apiToken: auth.api.token,
+  };
 }
 
 /** The session, and the state it showed at each of its notifications. */
@@ -140,7 +146,12 @@ describe('restoring the session at start', () => {
 describe('signing in', () => {
   it.each<[string, (auth: AuthProvider) => Promise<void>, Operation, unknown[]]>([
     ['login', (auth) => auth.login('mona@x.test', 'pw'), 'login', ['mona@x.test', 'pw']],
-    ['register', (auth) => auth.register('منى', 'mona@x.test', '0100', 'pw'), 'register', ['منى', 'mona@x.test', '0100', 'pw']],
+    [
+      'register',
+      (auth) => auth.register('منى', 'mona@x.test', '0100', 'pw'),
+      'register',
+      ['منى', 'mona@x.test', '0100', 'pw'],
+    ],
   ])('%s stores the token and notifies once', async (_name, signIn, operation, args) => {
     const api = new FakeApi({ [operation]: async () => ({ token: 'new', user }) });
     const store = new MemoryStore();
@@ -167,7 +178,7 @@ describe('signing in', () => {
     expect(store.entries.size).toBe(0);
   });
 
-  it('passes the server\'s refusal through and leaves the session as it was', async () => {
+  it("passes the server's refusal through and leaves the session as it was", async () => {
     const refusal = new ApiException('كلمة المرور غير صحيحة');
     const api = new FakeApi({ login: () => Promise.reject(refusal) });
     const { auth, notified } = session(api, new MemoryStore());

@@ -104,7 +104,11 @@ describe('OutlinedTextInput', () => {
     const onSubmit = jest.fn();
     render(<Field onSubmit={onSubmit} />);
     const input = screen.getByTestId('field');
-    expect(input.props).toMatchObject({ keyboardType: 'email-address', returnKeyType: 'next', submitBehavior: 'submit' });
+    expect(input.props).toMatchObject({
+      keyboardType: 'email-address',
+      returnKeyType: 'next',
+      submitBehavior: 'submit',
+    });
     fireEvent(input, 'submitEditing');
     expect(onSubmit).toHaveBeenCalledTimes(1);
   });

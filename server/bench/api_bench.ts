@@ -28,7 +28,11 @@ interface Figures {
 
 async function measure(url: string, duration: number): Promise<Figures> {
   const result = await autocannon({ url, connections: CONNECTIONS, duration, workers: WORKERS });
-  return { rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx };
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -91,23 +95,36 @@ async function main(): Promise<void> {
   try {
     await seed(db, settings);
     await addBenchProducts(db, PRODUCTS);
-    const category = await db.kysely.selectFrom('categories').select('slug').orderBy('position').executeTakeFirstOrThrow();
+    const category = await db.kysely
+      .selectFrom('categories')
+      .select('slug')
+      .orderBy('position')
+      .executeTakeFirstOrThrow();
     const reviewed = await db.kysely
       .selectFrom('products')
       .select('slug')
       .orderBy('reviews_count', 'desc')
       .orderBy('id')
       .executeTakeFirstOrThrow();
-    const total = await db.kysely.selectFrom('products').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const total = await db.kysely
+      .selectFrom('products')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
 
     const real = await buildApp({ db, settings, logger: false });
     apps.push(real);
     const realOrigin = await listen(real);
     const routes = [
-      { name: 'GET /api/products (category, price_asc, page 2)', path: `/api/products?category=${category.slug}&sort=price_asc&page=2` },
+      {
+        name: 'GET /api/products (category, price_asc, page 2)',
+        path: `/api/products?category=${category.slug}&sort=price_asc&page=2`,
+      },
       { name: `GET /api/products/${reviewed.slug}`, path: `/api/products/${reviewed.slug}` },
     ];
-    const bare = await bareCopy(realOrigin, routes.map((r) => r.path));
+    const bare = await bareCopy(
+      realOrigin,
+      routes.map((r) => r.path),
+    );
     apps.push(bare);
     const bareOrigin = await listen(bare);
 

@@ -17,7 +17,9 @@ function random(seed: number): () => number {
 }
 
 export async function addBenchProducts(db: Database, count: number): Promise<void> {
-  const categories = (await db.kysely.selectFrom('categories').select('slug').orderBy('position').execute()).map((c) => c.slug);
+  const categories = (await db.kysely.selectFrom('categories').select('slug').orderBy('position').execute()).map(
+    (c) => c.slug,
+  );
   const next = random(2026);
   const start = Date.now() - 400 * 86_400_000;
   await db.kysely.transaction().execute(async (trx) => {

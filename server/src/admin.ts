@@ -113,8 +113,13 @@ const ORIGIN = process.env.PUBLIC_URL || 'http://localhost:8080';
 async function run(db: Database, command: string, args: string[], v: Values): Promise<void> {
   switch (command) {
     case 'orders':
-      for (const o of await listOrders(db, ORIGIN, { status: v.status as OrderStatus | undefined, limit: whole(v.limit, 'limit') })) {
-        console.log(`${o.order_number}  ${o.status.padEnd(9)}  ${String(o.total).padStart(9)} EGP  ${o.created_at}  ${o.customer_name}`);
+      for (const o of await listOrders(db, ORIGIN, {
+        status: v.status as OrderStatus | undefined,
+        limit: whole(v.limit, 'limit'),
+      })) {
+        console.log(
+          `${o.order_number}  ${o.status.padEnd(9)}  ${String(o.total).padStart(9)} EGP  ${o.created_at}  ${o.customer_name}`,
+        );
       }
       return;
     case 'order':
@@ -122,7 +127,8 @@ async function run(db: Database, command: string, args: string[], v: Values): Pr
       return;
     case 'status': {
       const [number, status] = [need(args[0], 'order number'), need(args[1], 'status')];
-      if (!['confirmed', 'shipped', 'delivered', 'cancelled'].includes(status)) throw new UsageError(`unknown status ${status}`);
+      if (!['confirmed', 'shipped', 'delivered', 'cancelled'].includes(status))
+        throw new UsageError(`unknown status ${status}`);
       await moveOrder(db, number, status as OrderStatus);
       console.log(`${number} is now ${status}`);
       return;
@@ -132,7 +138,9 @@ async function run(db: Database, command: string, args: string[], v: Values): Pr
       if (v.category) q = q.where('categories.slug', '=', v.category);
       for (const p of await q.execute()) {
         const price = toPounds(p.final_price_cents);
-        console.log(`${p.slug.padEnd(32)} ${String(price).padStart(8)} EGP  stock ${String(p.stock).padStart(4)}${Number(p.in_stock) ? '' : '  (not in stock)'}  ${p.name}`);
+        console.log(
+          `${p.slug.padEnd(32)} ${String(price).padStart(8)} EGP  stock ${String(p.stock).padStart(4)}${Number(p.in_stock) ? '' : '  (not in stock)'}  ${p.name}`,
+        );
       }
       return;
     }
@@ -153,7 +161,9 @@ async function run(db: Database, command: string, args: string[], v: Values): Pr
       return;
     }
     case 'product:set':
-      await db.kysely.transaction().execute((trx) => updateProduct(trx, need(args[0], 'product slug'), productFlags(v)));
+      await db.kysely
+        .transaction()
+        .execute((trx) => updateProduct(trx, need(args[0], 'product slug'), productFlags(v)));
       console.log(`updated ${args[0]}`);
       return;
     case 'stock': {
@@ -176,12 +186,13 @@ async function run(db: Database, command: string, args: string[], v: Values): Pr
         expiresAt: v.expires,
         usageLimit: whole(v.limit, 'limit') ?? null,
       });
-      console.log(`added coupon ${need(v.code, "--code").trim().toUpperCase()}`);
+      console.log(`added coupon ${need(v.code, '--code').trim().toUpperCase()}`);
       return;
     }
     case 'coupon:set': {
       const limit = orNone(v.limit);
-      if (v.kind !== undefined && v.kind !== 'percent' && v.kind !== 'fixed') throw new UsageError('--kind must be percent or fixed');
+      if (v.kind !== undefined && v.kind !== 'percent' && v.kind !== 'fixed')
+        throw new UsageError('--kind must be percent or fixed');
       await updateCoupon(db.kysely, need(args[0], 'coupon code'), {
         kind: v.kind,
         amount: num(v.amount, 'amount'),

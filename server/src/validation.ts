@@ -54,7 +54,11 @@ export function fieldErrorsOf(errors: readonly ErrorObject[]): FieldErrors {
     const field = fieldOf(e);
     const key = field === '' ? 'body' : field;
     if (out[key]) continue;
-    out[key] = [field === '' ? msg.invalidData : (fieldMessages[`${field}:${e.keyword}`] ?? fieldMessages[field] ?? msg.invalidData)];
+    out[key] = [
+      field === ''
+        ? msg.invalidData
+        : (fieldMessages[`${field}:${e.keyword}`] ?? fieldMessages[field] ?? msg.invalidData),
+    ];
   }
   return out;
 }

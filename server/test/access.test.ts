@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { ARABIC, call, registerCustomer, startTestServer, type TestServer } from './helpers.ts';
 
-describe('one customer cannot reach another one\'s data', () => {
+describe("one customer cannot reach another one's data", () => {
   let server: TestServer;
   let first: { token: string; id: number };
   let second: { token: string; id: number };
@@ -55,9 +55,17 @@ describe('one customer cannot reach another one\'s data', () => {
       json: { label: 'البيت', full_name: 'منى سعيد', phone: '01011112222', city: 'الجيزة', address: 'شارع الهرم 10' },
     });
     addressId = address.body.data.id;
-    assert.equal((await call(server, 'POST', `/wishlist/${slug}/toggle`, { token: first.token, json: {} })).body.added, true);
     assert.equal(
-      (await call(server, 'POST', `/products/${slug}/reviews`, { token: first.token, json: { rating: 4, body: 'حلو' } })).status,
+      (await call(server, 'POST', `/wishlist/${slug}/toggle`, { token: first.token, json: {} })).body.added,
+      true,
+    );
+    assert.equal(
+      (
+        await call(server, 'POST', `/products/${slug}/reviews`, {
+          token: first.token,
+          json: { rating: 4, body: 'حلو' },
+        })
+      ).status,
       201,
     );
   });
@@ -107,9 +115,12 @@ describe('one customer cannot reach another one\'s data', () => {
     assert.deepEqual(await firstCustomersData(), before);
   });
 
-  it('acts only on her own things when she names the first customer\'s', async () => {
+  it("acts only on her own things when she names the first customer's", async () => {
     // Her toggle of the same product goes to her own list, and owner fields in bodies are dropped.
-    const toggled = await call(server, 'POST', `/wishlist/${slug}/toggle`, { token: second.token, json: { user_id: first.id } });
+    const toggled = await call(server, 'POST', `/wishlist/${slug}/toggle`, {
+      token: second.token,
+      json: { user_id: first.id },
+    });
     assert.equal(toggled.body.added, true);
     assert.deepEqual((await firstCustomersData()).wishlist, [slug]);
     assert.deepEqual(

@@ -23,7 +23,15 @@ describe('admin endpoints', () => {
 
   const stockOf = async (slug: string) => (await call(server, 'GET', `/products/${slug}`)).body.product.stock as number;
   const usesOf = async (code: string) =>
-    Number((await server.db.kysely.selectFrom('coupons').select('used_count').where('code', '=', code).executeTakeFirstOrThrow()).used_count);
+    Number(
+      (
+        await server.db.kysely
+          .selectFrom('coupons')
+          .select('used_count')
+          .where('code', '=', code)
+          .executeTakeFirstOrThrow()
+      ).used_count,
+    );
 
   async function placeOrder(slug: string, quantity: number, coupon: string | null = null): Promise<string> {
     const product = (await call(server, 'GET', `/products/${slug}`)).body.product;
@@ -83,7 +91,11 @@ describe('admin endpoints', () => {
     }
     const seen = await call(server, 'GET', `/orders/${number}`, { token: customer });
     assert.equal(seen.body.data.status, 'delivered');
-    assert.equal((await call(server, 'POST', '/admin/orders/LM-NOPE0000/status', { ...admin, json: { status: 'confirmed' } })).status, 404);
+    assert.equal(
+      (await call(server, 'POST', '/admin/orders/LM-NOPE0000/status', { ...admin, json: { status: 'confirmed' } }))
+        .status,
+      404,
+    );
   });
 
   it('cancelling puts the pieces back in stock and frees the coupon use, once', async () => {
@@ -92,10 +104,16 @@ describe('admin endpoints', () => {
     const uses = await usesOf('LUMORA10');
     const number = await placeOrder(slug, 3, 'lumora10');
     assert.deepEqual([await stockOf(slug), await usesOf('LUMORA10')], [stock - 3, uses + 1]);
-    const cancelled = await call(server, 'POST', `/admin/orders/${number}/status`, { ...admin, json: { status: 'cancelled' } });
+    const cancelled = await call(server, 'POST', `/admin/orders/${number}/status`, {
+      ...admin,
+      json: { status: 'cancelled' },
+    });
     assert.deepEqual([cancelled.status, cancelled.body.data.status_label], [200, 'ملغي']);
     assert.deepEqual([await stockOf(slug), await usesOf('LUMORA10')], [stock, uses]);
-    const twice = await call(server, 'POST', `/admin/orders/${number}/status`, { ...admin, json: { status: 'cancelled' } });
+    const twice = await call(server, 'POST', `/admin/orders/${number}/status`, {
+      ...admin,
+      json: { status: 'cancelled' },
+    });
     assert.equal(twice.status, 422);
     assert.equal(await stockOf(slug), stock);
   });
@@ -104,23 +122,42 @@ describe('admin endpoints', () => {
     const before = await call(server, 'GET', '/products?category=rings&page=1');
     const created = await call(server, 'POST', '/admin/products', {
       ...admin,
-      json: { category: 'rings', slug: 'ring-moonstone', name: 'خاتم حجر القمر', brand: 'نور', price: 700, stock: 3, price_cents: 1 },
+      json: {
+        category: 'rings',
+        slug: 'ring-moonstone',
+        name: 'خاتم حجر القمر',
+        brand: 'نور',
+        price: 700,
+        stock: 3,
+        price_cents: 1,
+      },
     });
     assert.equal(created.status, 201);
     assert.deepEqual(
-      [created.body.data.final_price, created.body.data.stock, created.body.data.in_stock, created.body.data.category.slug],
+      [
+        created.body.data.final_price,
+        created.body.data.stock,
+        created.body.data.in_stock,
+        created.body.data.category.slug,
+      ],
       [700, 3, true, 'rings'],
     );
     const after = await call(server, 'GET', '/products?category=rings&page=1');
     assert.equal(after.body.meta.total, before.body.meta.total + 1);
     assert.equal(after.body.data[0].slug, 'ring-moonstone', 'newest first');
 
-    const changed = await call(server, 'PATCH', '/admin/products/ring-moonstone', { ...admin, json: { sale_price: 560, stock: 9 } });
+    const changed = await call(server, 'PATCH', '/admin/products/ring-moonstone', {
+      ...admin,
+      json: { sale_price: 560, stock: 9 },
+    });
     assert.equal(changed.status, 200);
     const shown = (await call(server, 'GET', '/products/ring-moonstone')).body.product;
     assert.deepEqual([shown.final_price, shown.has_discount, shown.discount_percent, shown.stock], [560, true, 20, 9]);
     const found = await call(server, 'GET', `/products?q=${encodeURIComponent('حجر القمر')}&page=1`);
-    assert.deepEqual(found.body.data.map((p: { slug: string }) => p.slug), ['ring-moonstone']);
+    assert.deepEqual(
+      found.body.data.map((p: { slug: string }) => p.slug),
+      ['ring-moonstone'],
+    );
 
     const refused: [string, unknown][] = [
       ['a sale price above the price', { sale_price: 900 }],
@@ -131,7 +168,10 @@ describe('admin endpoints', () => {
       const answer = await call(server, 'PATCH', '/admin/products/ring-moonstone', { ...admin, json });
       assert.equal(answer.status, 422, why);
     }
-    const duplicate = await call(server, 'POST', '/admin/products', { ...admin, json: { category: 'rings', slug: 'Bad Slug', name: 'x', price: 1 } });
+    const duplicate = await call(server, 'POST', '/admin/products', {
+      ...admin,
+      json: { category: 'rings', slug: 'Bad Slug', name: 'x', price: 1 },
+    });
     assert.equal(duplicate.status, 422);
   });
 
@@ -146,11 +186,21 @@ describe('admin endpoints', () => {
     assert.equal((await check(100)).body.valid, false);
     await placeOrder('bag-tote-canvas', 1, 'EID25');
     assert.equal((await check(400)).body.valid, false, 'the one use is spent');
-    assert.equal((await call(server, 'PATCH', '/admin/coupons/eid25', { ...admin, json: { usage_limit: null } })).status, 200);
+    assert.equal(
+      (await call(server, 'PATCH', '/admin/coupons/eid25', { ...admin, json: { usage_limit: null } })).status,
+      200,
+    );
     assert.equal((await check(400)).body.valid, true);
-    assert.equal((await call(server, 'PATCH', '/admin/coupons/eid25', { ...admin, json: { active: false } })).status, 200);
+    assert.equal(
+      (await call(server, 'PATCH', '/admin/coupons/eid25', { ...admin, json: { active: false } })).status,
+      200,
+    );
     assert.equal((await check(400)).body.valid, false);
-    assert.equal((await call(server, 'POST', '/admin/coupons', { ...admin, json: { code: 'EID25', kind: 'fixed', amount: 5 } })).status, 422);
+    assert.equal(
+      (await call(server, 'POST', '/admin/coupons', { ...admin, json: { code: 'EID25', kind: 'fixed', amount: 5 } }))
+        .status,
+      422,
+    );
   });
 });
 
@@ -181,10 +231,16 @@ describe('the admin command', () => {
 
   it('changes stock and cancels orders on the database, and tells the servers', async () => {
     const version = async () =>
-      Number((await server.db.kysely.selectFrom('catalogue_version').select('version').executeTakeFirstOrThrow()).version);
+      Number(
+        (await server.db.kysely.selectFrom('catalogue_version').select('version').executeTakeFirstOrThrow()).version,
+      );
     const before = await version();
     await command('stock', 'bag-pouch-set', '7');
-    const row = await server.db.kysely.selectFrom('products').select('stock').where('slug', '=', 'bag-pouch-set').executeTakeFirstOrThrow();
+    const row = await server.db.kysely
+      .selectFrom('products')
+      .select('stock')
+      .where('slug', '=', 'bag-pouch-set')
+      .executeTakeFirstOrThrow();
     assert.equal(Number(row.stock), 7);
     assert.ok((await version()) > before, 'running servers learn that the catalogue changed');
 
@@ -201,7 +257,11 @@ describe('the admin command', () => {
 
   it('refuses amounts and counts beyond what the database holds, and a slug already taken, changing nothing', async () => {
     const state = async () => ({
-      products: await server.db.kysely.selectFrom('products').select(['slug', 'price_cents', 'stock']).orderBy('id').execute(),
+      products: await server.db.kysely
+        .selectFrom('products')
+        .select(['slug', 'price_cents', 'stock'])
+        .orderBy('id')
+        .execute(),
       coupons: await server.db.kysely.selectFrom('coupons').selectAll().orderBy('id').execute(),
     });
     const before = await state();
@@ -228,11 +288,18 @@ describe('order moves', () => {
   it('go forward along the flow or to cancelled, never out of a final state', () => {
     const all: OrderStatus[] = ['pending', 'confirmed', 'shipped', 'delivered', 'cancelled'];
     const allowed = new Set([
-      'pending>confirmed', 'pending>shipped', 'pending>delivered', 'pending>cancelled',
-      'confirmed>shipped', 'confirmed>delivered', 'confirmed>cancelled',
-      'shipped>delivered', 'shipped>cancelled',
+      'pending>confirmed',
+      'pending>shipped',
+      'pending>delivered',
+      'pending>cancelled',
+      'confirmed>shipped',
+      'confirmed>delivered',
+      'confirmed>cancelled',
+      'shipped>delivered',
+      'shipped>cancelled',
     ]);
-    for (const from of all) for (const to of all) assert.equal(canMove(from, to), allowed.has(`${from}>${to}`), `${from} > ${to}`);
+    for (const from of all)
+      for (const to of all) assert.equal(canMove(from, to), allowed.has(`${from}>${to}`), `${from} > ${to}`);
   });
 
   it('compare admin tokens whole', () => {
@@ -243,6 +310,7 @@ describe('order moves', () => {
       [null, 'abc', false],
       ['', '', false],
     ];
-    for (const [given, expected, result] of cases) assert.equal(tokenMatches(given, expected), result, `${given} vs ${expected}`);
+    for (const [given, expected, result] of cases)
+      assert.equal(tokenMatches(given, expected), result, `${given} vs ${expected}`);
   });
 });

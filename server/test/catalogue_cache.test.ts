@@ -20,8 +20,12 @@ describe('catalogue answers after writes', () => {
   /** The product as the detail page, the category list and a search each show it. */
   async function views() {
     const detail = (await call(server, 'GET', `/products/${slug}`)).body;
-    const list = (await call(server, 'GET', '/products?category=perfumes&page=1')).body.data.find((p: { slug: string }) => p.slug === slug);
-    const categories = (await call(server, 'GET', '/categories')).body.data.find((c: { slug: string }) => c.slug === 'perfumes');
+    const list = (await call(server, 'GET', '/products?category=perfumes&page=1')).body.data.find(
+      (p: { slug: string }) => p.slug === slug,
+    );
+    const categories = (await call(server, 'GET', '/categories')).body.data.find(
+      (c: { slug: string }) => c.slug === 'perfumes',
+    );
     return { detail, list, count: categories.products_count };
   }
 
@@ -32,8 +36,13 @@ describe('catalogue answers after writes', () => {
     const order = await call(server, 'POST', '/orders', {
       token,
       json: {
-        customer_name: 'سمر', phone: '01033334444', city: 'المنصورة', address: 'شارع الجمهورية',
-        notes: null, coupon_code: null, items: [{ product_id: first.detail.product.id, quantity: 2 }],
+        customer_name: 'سمر',
+        phone: '01033334444',
+        city: 'المنصورة',
+        address: 'شارع الجمهورية',
+        notes: null,
+        coupon_code: null,
+        items: [{ product_id: first.detail.product.id, quantity: 2 }],
       },
     });
     assert.equal(order.status, 201);
@@ -49,7 +58,10 @@ describe('catalogue answers after writes', () => {
 
     const headers = { 'x-admin-token': TEST_ADMIN_TOKEN };
     await call(server, 'PATCH', `/admin/products/${slug}`, { headers, json: { price: 999, sale_price: null } });
-    await call(server, 'POST', '/admin/products', { headers, json: { category: 'perfumes', slug: 'perfume-new-oud', name: 'عطر عود جديد', price: 500 } });
+    await call(server, 'POST', '/admin/products', {
+      headers,
+      json: { category: 'perfumes', slug: 'perfume-new-oud', name: 'عطر عود جديد', price: 500 },
+    });
     const afterAdmin = await views();
     assert.deepEqual([afterAdmin.detail.product.final_price, afterAdmin.list.final_price], [999, 999]);
     assert.equal(afterAdmin.count, first.count + 1);
@@ -69,7 +81,7 @@ describe('the response cache', () => {
 });
 
 describe('picture URLs', () => {
-  it('are built from the request\'s origin, each origin cached apart', async () => {
+  it("are built from the request's origin, each origin cached apart", async () => {
     const server = await startTestServer();
     try {
       for (const host of ['shop.example:8080', 'localhost:3000', 'shop.example:8080']) {
@@ -91,7 +103,11 @@ describe('picture URLs', () => {
   it('use PUBLIC_URL when it is set, whatever the Host header says', async () => {
     const server = await startTestServer({ settings: { publicUrl: 'https://lumora.example' } });
     try {
-      const res = await server.app.inject({ method: 'GET', url: '/api/products?page=1', headers: { host: 'evil.example' } });
+      const res = await server.app.inject({
+        method: 'GET',
+        url: '/api/products?page=1',
+        headers: { host: 'evil.example' },
+      });
       assert.ok(res.json().data.every((p: { image: string }) => p.image.startsWith('https://lumora.example/media/')));
     } finally {
       await server.close();

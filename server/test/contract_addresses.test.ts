@@ -5,8 +5,20 @@ import assert from 'node:assert/strict';
 import { fieldMessages, msg } from '../src/messages.ts';
 import { describeOnEachDialect, rejectsWith, Address } from './contract_support.ts';
 
-const home = { label: 'البيت', full_name: 'نادين خالد', phone: '01055554444', city: 'الجيزة', address: 'شارع الهرم، عمارة 12' };
-const work = { label: 'الشغل', full_name: 'نادين خالد', phone: '01055554444', city: 'القاهرة', address: 'التجمع الخامس، مبنى 3' };
+const home = {
+  label: 'البيت',
+  full_name: 'نادين خالد',
+  phone: '01055554444',
+  city: 'الجيزة',
+  address: 'شارع الهرم، عمارة 12',
+};
+const work = {
+  label: 'الشغل',
+  full_name: 'نادين خالد',
+  phone: '01055554444',
+  city: 'القاهرة',
+  address: 'التجمع الخامس، مبنى 3',
+};
 
 describeOnEachDialect('addresses contract', (shop) => {
   it('makes the first address the default and keeps one default', async () => {
@@ -29,11 +41,18 @@ describeOnEachDialect('addresses contract', (shop) => {
     assert.ok(saved.every((a) => a instanceof Address));
     assert.deepEqual(
       saved.map((a) => [a.id, a.isDefault]).sort(([x], [y]) => Number(x) - Number(y)),
-      [[first.id, false], [second.id, true], [third.id, false]],
+      [
+        [first.id, false],
+        [second.id, true],
+        [third.id, false],
+      ],
     );
 
     await api.deleteAddress(third.id);
-    assert.deepEqual((await api.addresses()).map((a) => a.id).sort((x, y) => x - y), [first.id, second.id]);
+    assert.deepEqual(
+      (await api.addresses()).map((a) => a.id).sort((x, y) => x - y),
+      [first.id, second.id],
+    );
     await rejectsWith(api.deleteAddress(third.id), msg.addressNotFound);
   });
 
@@ -57,6 +76,9 @@ describeOnEachDialect('addresses contract', (shop) => {
     await rejectsWith(other.api.deleteAddress(saved.id), msg.addressNotFound);
     await rejectsWith(shop.guest().addresses(), msg.unauthenticated);
     await rejectsWith(shop.guest().deleteAddress(saved.id), msg.unauthenticated);
-    assert.deepEqual((await owner.api.addresses()).map((a) => a.id), [saved.id]);
+    assert.deepEqual(
+      (await owner.api.addresses()).map((a) => a.id),
+      [saved.id],
+    );
   });
 });

@@ -39,7 +39,13 @@ describeOnEachDialect('auth contract', (shop) => {
   for (const c of [
     { why: 'an empty name', name: '  ', email: 'ok@lumora.test', pass: password, message: fieldMessages.name },
     { why: 'a malformed e-mail', name: 'سارة', email: 'not-an-email', pass: password, message: fieldMessages.email },
-    { why: 'a short password', name: 'سارة', email: 'short@lumora.test', pass: 'abc12', message: fieldMessages.password },
+    {
+      why: 'a short password',
+      name: 'سارة',
+      email: 'short@lumora.test',
+      pass: 'abc12',
+      message: fieldMessages.password,
+    },
   ]) {
     it(`register refuses ${c.why} with the field's message`, async () => {
       await rejectsWith(shop.guest().register(c.name, c.email, '01012345678', c.pass), c.message);

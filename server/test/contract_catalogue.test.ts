@@ -107,7 +107,10 @@ describeOnEachDialect('catalogue contract', (shop) => {
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .execute();
-    assert.deepEqual(ids(all), newest.map((r) => r.id));
+    assert.deepEqual(
+      ids(all),
+      newest.map((r) => r.id),
+    );
     assert.deepEqual(ids(await shop.guest().products()), ids(all.slice(0, PAGE_SIZE)));
   });
 
@@ -122,17 +125,43 @@ describeOnEachDialect('catalogue contract', (shop) => {
     const low = discounted.finalPrice;
     const high = (discounted.finalPrice + discounted.price) / 2;
     const asc = (a: Product, b: Product) => a.finalPrice - b.finalPrice;
-    const cases: { name: string; query: ProductQuery; keep: (p: Product) => boolean; order?: (a: Product, b: Product) => number; key?: (p: Product) => number | string }[] = [
+    const cases: {
+      name: string;
+      query: ProductQuery;
+      keep: (p: Product) => boolean;
+      order?: (a: Product, b: Product) => number;
+      key?: (p: Product) => number | string;
+    }[] = [
       { name: 'category', query: { category: biggest.slug }, keep: (p) => p.categoryName === biggest.name },
       { name: 'price ascending', query: { sort: 'price_asc' }, keep: () => true, order: asc, key: (p) => p.finalPrice },
-      { name: 'price descending', query: { sort: 'price_desc' }, keep: () => true, order: (a, b) => asc(b, a), key: (p) => p.finalPrice },
-      { name: 'name', query: { sort: 'name' }, keep: () => true, order: (a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0), key: (p) => p.name },
-      { name: 'final price range', query: { priceMin: low, priceMax: high }, keep: (p) => p.finalPrice >= low && p.finalPrice <= high },
+      {
+        name: 'price descending',
+        query: { sort: 'price_desc' },
+        keep: () => true,
+        order: (a, b) => asc(b, a),
+        key: (p) => p.finalPrice,
+      },
+      {
+        name: 'name',
+        query: { sort: 'name' },
+        keep: () => true,
+        order: (a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
+        key: (p) => p.name,
+      },
+      {
+        name: 'final price range',
+        query: { priceMin: low, priceMax: high },
+        keep: (p) => p.finalPrice >= low && p.finalPrice <= high,
+      },
       { name: 'on sale', query: { onSale: true }, keep: (p) => p.hasDiscount },
       { name: 'featured', query: { featured: true }, keep: (p) => p.isFeatured },
       {
         name: 'category, on sale, price descending',
-        query: { category: categories.find((c) => c.name === discounted.categoryName)?.slug, onSale: true, sort: 'price_desc' },
+        query: {
+          category: categories.find((c) => c.name === discounted.categoryName)?.slug,
+          onSale: true,
+          sort: 'price_desc',
+        },
         keep: (p) => p.categoryName === discounted.categoryName && p.hasDiscount,
         order: (a, b) => asc(b, a),
         key: (p) => p.finalPrice,
@@ -156,12 +185,36 @@ describeOnEachDialect('catalogue contract', (shop) => {
       { name: 'a brand', q: brand },
       { name: 'a word only descriptions hold', q: wordFrom(all, (w) => !names.some((n) => n.includes(fold(w)))) },
       ...[
-        { name: 'hamza written as bare alef', pick: (w: string) => /[أإآ]/.test(w), vary: (w: string) => w.replace(/[أإآ]/g, 'ا') },
-        { name: 'bare alef written with hamza', pick: (w: string) => /^ا/.test(w), vary: (w: string) => w.replace(/^ا/, 'إ') },
-        { name: 'taa marbuta written as haa', pick: (w: string) => /ة$/.test(w), vary: (w: string) => w.replace(/ة$/, 'ه') },
-        { name: 'final yaa written as alef maqsura', pick: (w: string) => /[يى]$/.test(w), vary: (w: string) => w.replace(/[يى]$/, (c) => (c === 'ي' ? 'ى' : 'ي')) },
-        { name: 'diacritics added', pick: (w: string) => /^[\u0621-\u064A]+$/.test(w), vary: (w: string) => [...w].join('\u064E') + '\u0651' },
-        { name: 'tatweel added', pick: (w: string) => /^[\u0621-\u064A]{4,}$/.test(w), vary: (w: string) => w.slice(0, 2) + '\u0640\u0640' + w.slice(2) },
+        {
+          name: 'hamza written as bare alef',
+          pick: (w: string) => /[أإآ]/.test(w),
+          vary: (w: string) => w.replace(/[أإآ]/g, 'ا'),
+        },
+        {
+          name: 'bare alef written with hamza',
+          pick: (w: string) => /^ا/.test(w),
+          vary: (w: string) => w.replace(/^ا/, 'إ'),
+        },
+        {
+          name: 'taa marbuta written as haa',
+          pick: (w: string) => /ة$/.test(w),
+          vary: (w: string) => w.replace(/ة$/, 'ه'),
+        },
+        {
+          name: 'final yaa written as alef maqsura',
+          pick: (w: string) => /[يى]$/.test(w),
+          vary: (w: string) => w.replace(/[يى]$/, (c) => (c === 'ي' ? 'ى' : 'ي')),
+        },
+        {
+          name: 'diacritics added',
+          pick: (w: string) => /^[\u0621-\u064A]+$/.test(w),
+          vary: (w: string) => [...w].join('\u064E') + '\u0651',
+        },
+        {
+          name: 'tatweel added',
+          pick: (w: string) => /^[\u0621-\u064A]{4,}$/.test(w),
+          vary: (w: string) => w.slice(0, 2) + '\u0640\u0640' + w.slice(2),
+        },
       ].map((v) => {
         const word = wordFrom(all, v.pick);
         return { name: `${v.name} (${word})`, q: v.vary(word) };
@@ -184,7 +237,8 @@ describeOnEachDialect('catalogue contract', (shop) => {
     const detail = await shop.guest().product(reviewed.slug);
     assert.deepEqual(detail.product, reviewed);
     assert.ok(detail.reviews.every((r) => r instanceof Review));
-    for (const r of detail.reviews) assert.match(r.createdAgo, /^منذ (\d+ )?[\u0600-\u06FF]+$/, 'seeded reviews are days old');
+    for (const r of detail.reviews)
+      assert.match(r.createdAgo, /^منذ (\d+ )?[\u0600-\u06FF]+$/, 'seeded reviews are days old');
     assert.equal(detail.reviews.length, reviewed.reviewsCount);
     const stored = await shop.db
       .selectFrom('reviews')
@@ -200,11 +254,17 @@ describeOnEachDialect('catalogue contract', (shop) => {
     const mean = stored.reduce((sum, r) => sum + r.rating, 0) / stored.length;
     assert.ok(Math.abs(reviewed.averageRating - mean) < 0.051, 'average rating follows the reviews');
 
-    for (const p of all.filter((x) => x.categoryName === reviewed.categoryName).slice(0, 3).concat(reviewed)) {
+    for (const p of all
+      .filter((x) => x.categoryName === reviewed.categoryName)
+      .slice(0, 3)
+      .concat(reviewed)) {
       const { related } = await shop.guest().product(p.slug);
       const sameCategory = all.filter((x) => x.categoryName === p.categoryName && x.id !== p.id);
       assert.equal(related.length, Math.min(8, sameCategory.length), p.slug);
-      assert.ok(related.every((r) => r.categoryName === p.categoryName && r.id !== p.id), p.slug);
+      assert.ok(
+        related.every((r) => r.categoryName === p.categoryName && r.id !== p.id),
+        p.slug,
+      );
       assert.equal(new Set(ids(related)).size, related.length);
     }
   });

@@ -11,8 +11,16 @@ describeOnEachDialect('coupons contract', (shop) => {
   before(async () => {
     const now = new Date();
     const coupon = (code: string, kind: 'percent' | 'fixed', amount: number, extra: object = {}) => ({
-      code, kind, amount, min_subtotal_cents: 0, expires_at: null, usage_limit: null, used_count: 0, active: 1,
-      created_at: now.toISOString(), ...extra,
+      code,
+      kind,
+      amount,
+      min_subtotal_cents: 0,
+      expires_at: null,
+      usage_limit: null,
+      used_count: 0,
+      active: 1,
+      created_at: now.toISOString(),
+      ...extra,
     });
     await shop.db
       .insertInto('coupons')
@@ -29,16 +37,65 @@ describeOnEachDialect('coupons contract', (shop) => {
       .execute();
   });
 
-  const cases: { why: string; code: string; subtotal: number; valid: boolean; discount?: number; message: string | RegExp }[] = [
-    { why: 'a percent coupon', code: 'TPCT15', subtotal: 640, valid: true, discount: 96, message: msg.couponApplied('TPCT15') },
-    { why: 'a code typed in lower case with spaces', code: ' tpct15 ', subtotal: 100, valid: true, discount: 15, message: msg.couponApplied('TPCT15') },
-    { why: 'a fixed coupon at its minimum subtotal', code: 'TFIX75', subtotal: 300, valid: true, discount: 75, message: msg.couponApplied('TFIX75') },
+  const cases: {
+    why: string;
+    code: string;
+    subtotal: number;
+    valid: boolean;
+    discount?: number;
+    message: string | RegExp;
+  }[] = [
+    {
+      why: 'a percent coupon',
+      code: 'TPCT15',
+      subtotal: 640,
+      valid: true,
+      discount: 96,
+      message: msg.couponApplied('TPCT15'),
+    },
+    {
+      why: 'a code typed in lower case with spaces',
+      code: ' tpct15 ',
+      subtotal: 100,
+      valid: true,
+      discount: 15,
+      message: msg.couponApplied('TPCT15'),
+    },
+    {
+      why: 'a fixed coupon at its minimum subtotal',
+      code: 'TFIX75',
+      subtotal: 300,
+      valid: true,
+      discount: 75,
+      message: msg.couponApplied('TFIX75'),
+    },
     { why: 'a fixed coupon below its minimum subtotal', code: 'TFIX75', subtotal: 299.5, valid: false, message: /300/ },
-    { why: 'a fixed coupon larger than the subtotal', code: 'TBIG', subtotal: 120, valid: true, discount: 120, message: msg.couponApplied('TBIG') },
+    {
+      why: 'a fixed coupon larger than the subtotal',
+      code: 'TBIG',
+      subtotal: 120,
+      valid: true,
+      discount: 120,
+      message: msg.couponApplied('TBIG'),
+    },
     { why: 'an expired coupon', code: 'TOLD', subtotal: 500, valid: false, message: msg.couponExpired },
-    { why: 'a coupon that expires tomorrow', code: 'TSOON', subtotal: 500, valid: true, discount: 50, message: msg.couponApplied('TSOON') },
+    {
+      why: 'a coupon that expires tomorrow',
+      code: 'TSOON',
+      subtotal: 500,
+      valid: true,
+      discount: 50,
+      message: msg.couponApplied('TSOON'),
+    },
     { why: 'a used-up coupon', code: 'TFULL', subtotal: 500, valid: false, message: msg.couponUsedUp },
-    { why: 'a coupon with a use left', code: 'TLEFT', subtotal: 500, valid: true, discount: 30, message: msg.couponApplied('TLEFT') },
+    {
+      why: 'a coupon with a use left',
+      code: 'TLEFT',
+      subtotal: 500,
+      valid: true,
+      discount: 30,
+      message: msg.couponApplied('TLEFT'),
+    },
     { why: 'a switched-off coupon', code: 'TOFF', subtotal: 500, valid: false, message: msg.couponUnknown },
     { why: 'an unknown code', code: 'NOPE2026', subtotal: 500, valid: false, message: msg.couponUnknown },
   ];

@@ -6,11 +6,21 @@ import assert from 'node:assert/strict';
 import { TEST_ADMIN_TOKEN } from './helpers.ts';
 import { describeOnEachDialect, type ApiService, type Product, type Shop } from './contract_support.ts';
 
-const delivery = { customerName: 'سها', phone: '01044445555', city: 'المنصورة', address: 'شارع الجمهورية 4', notes: null, couponCode: null };
+const delivery = {
+  customerName: 'سها',
+  phone: '01044445555',
+  city: 'المنصورة',
+  address: 'شارع الجمهورية 4',
+  notes: null,
+  couponCode: null,
+};
 
 async function admin(shop: Shop, method: string, path: string, body?: unknown) {
   const res = await shop.raw(method, `/admin${path}`, { token: TEST_ADMIN_TOKEN, body });
-  assert.ok(res.status >= 200 && res.status < 300, `${method} ${path} answered ${res.status}: ${JSON.stringify(res.json)}`);
+  assert.ok(
+    res.status >= 200 && res.status < 300,
+    `${method} ${path} answered ${res.status}: ${JSON.stringify(res.json)}`,
+  );
   return res.json;
 }
 
@@ -31,7 +41,11 @@ describeOnEachDialect('catalogue answers after writes', (shop) => {
     piece = found;
   });
 
-  const cases: { write: string; act: (p: Product) => Promise<void>; expect: (before: Product, after: Product) => void }[] = [
+  const cases: {
+    write: string;
+    act: (p: Product) => Promise<void>;
+    expect: (before: Product, after: Product) => void;
+  }[] = [
     {
       write: 'an order takes stock',
       act: async (p) => {
@@ -59,7 +73,10 @@ describeOnEachDialect('catalogue answers after writes', (shop) => {
       write: 'the shop puts a piece on sale',
       act: async (p) => void (await admin(shop, 'PATCH', `/products/${p.slug}`, { price: 800, sale_price: 600 })),
       expect: (_before, after) =>
-        assert.deepEqual([after.price, after.finalPrice, after.hasDiscount, after.discountPercent], [800, 600, true, 25]),
+        assert.deepEqual(
+          [after.price, after.finalPrice, after.hasDiscount, after.discountPercent],
+          [800, 600, true, 25],
+        ),
     },
     {
       write: 'the shop takes a piece off sale',
@@ -90,7 +107,13 @@ describeOnEachDialect('catalogue answers after writes', (shop) => {
     const category = (await shop.guest().categories())[0];
     const beforeList = await shop.guest().products({ category: category.slug });
     const created = await admin(shop, 'POST', '/products', {
-      category: category.slug, slug: 'fresh-arrival', name: 'وصل حديثاً', brand: 'لومورا', description: 'قطعة جديدة', price: 450, stock: 5,
+      category: category.slug,
+      slug: 'fresh-arrival',
+      name: 'وصل حديثاً',
+      brand: 'لومورا',
+      description: 'قطعة جديدة',
+      price: 450,
+      stock: 5,
     });
     assert.equal(created.data.slug, 'fresh-arrival');
     const afterList = await shop.guest().products({ category: category.slug });

@@ -15,23 +15,50 @@ interface Piece {
 }
 
 /** Adds a product straight to the database, before anything has read (and cached) the catalogue. */
-async function addPiece(shop: Shop, slug: string, name: string, priceCents: number, saleCents: number | null, stock: number): Promise<Piece> {
+async function addPiece(
+  shop: Shop,
+  slug: string,
+  name: string,
+  priceCents: number,
+  saleCents: number | null,
+  stock: number,
+): Promise<Piece> {
   const category = await shop.db.selectFrom('categories').select('id').orderBy('id').executeTakeFirstOrThrow();
   const now = new Date().toISOString();
   const row = await shop.db
     .insertInto('products')
     .values({
-      category_id: category.id, name, slug, brand: 'لومورا', description: 'قطعة للتجربة',
-      price_cents: priceCents, sale_price_cents: saleCents, final_price_cents: saleCents ?? priceCents,
-      stock, in_stock: 1, is_featured: 0, picture_count: 2, search_text: searchForm(`${name} لومورا`),
-      rating_total: 0, reviews_count: 0, created_at: now, updated_at: now,
+      category_id: category.id,
+      name,
+      slug,
+      brand: 'لومورا',
+      description: 'قطعة للتجربة',
+      price_cents: priceCents,
+      sale_price_cents: saleCents,
+      final_price_cents: saleCents ?? priceCents,
+      stock,
+      in_stock: 1,
+      is_featured: 0,
+      picture_count: 2,
+      search_text: searchForm(`${name} لومورا`),
+      rating_total: 0,
+      reviews_count: 0,
+      created_at: now,
+      updated_at: now,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { id: Number(row.id), slug, name };
 }
 
-const delivery = { customerName: 'هالة محمود', phone: '01022223333', city: 'الإسكندرية', address: 'سموحة، شارع فوزي معاذ 8', notes: null, couponCode: null };
+const delivery = {
+  customerName: 'هالة محمود',
+  phone: '01022223333',
+  city: 'الإسكندرية',
+  address: 'سموحة، شارع فوزي معاذ 8',
+  notes: null,
+  couponCode: null,
+};
 const order = (lines: [Piece, number][], extra: Partial<NewOrder> = {}): NewOrder => ({
   ...delivery,
   items: lines.map(([product, qty]) => ({ product, qty })),
@@ -50,20 +77,91 @@ describeOnEachDialect('orders contract', (shop) => {
     earrings = await addPiece(shop, 'test-earrings', 'حلق اللؤلؤ', 300_00, 249_50, 50);
     ring = await addPiece(shop, 'test-ring', 'خاتم الفراشة', 99_50, null, 1);
     const now = new Date().toISOString();
-    await shop.db.insertInto('coupons').values([
-      { code: 'TORD75', kind: 'fixed', amount: 75_00, min_subtotal_cents: 300_00, expires_at: null, usage_limit: null, used_count: 0, active: 1, created_at: now },
-      { code: 'TONCE', kind: 'percent', amount: 10, min_subtotal_cents: 0, expires_at: null, usage_limit: 1, used_count: 0, active: 1, created_at: now },
-    ]).execute();
+    await shop.db
+      .insertInto('coupons')
+      .values([
+        {
+          code: 'TORD75',
+          kind: 'fixed',
+          amount: 75_00,
+          min_subtotal_cents: 300_00,
+          expires_at: null,
+          usage_limit: null,
+          used_count: 0,
+          active: 1,
+          created_at: now,
+        },
+        {
+          code: 'TONCE',
+          kind: 'percent',
+          amount: 10,
+          min_subtotal_cents: 0,
+          expires_at: null,
+          usage_limit: 1,
+          used_count: 0,
+          active: 1,
+          created_at: now,
+        },
+      ])
+      .execute();
   });
 
   const stockOf = async (p: Piece) => (await shop.guest().product(p.slug)).product.stock;
 
-  const priced: { why: string; lines: () => [Piece, number][]; coupon: string | null; subtotal: number; shipping: number; discount: number }[] = [
-    { why: 'one reduced piece ships for 50', lines: () => [[pendant, 1]], coupon: null, subtotal: 250, shipping: 50, discount: 0 },
-    { why: 'a subtotal of exactly 1000 ships free', lines: () => [[pendant, 4]], coupon: null, subtotal: 1000, shipping: 0, discount: 0 },
-    { why: 'a subtotal just under 1000 pays shipping', lines: () => [[pendant, 3], [earrings, 1]], coupon: null, subtotal: 999.5, shipping: 50, discount: 0 },
-    { why: 'two lines above 1000 ship free', lines: () => [[pendant, 1], [bag, 1]], coupon: null, subtotal: 1250, shipping: 0, discount: 0 },
-    { why: 'a fixed coupon comes off the total', lines: () => [[pendant, 2]], coupon: 'tord75', subtotal: 500, shipping: 50, discount: 75 },
+  const priced: {
+    why: string;
+    lines: () => [Piece, number][];
+    coupon: string | null;
+    subtotal: number;
+    shipping: number;
+    discount: number;
+  }[] = [
+    {
+      why: 'one reduced piece ships for 50',
+      lines: () => [[pendant, 1]],
+      coupon: null,
+      subtotal: 250,
+      shipping: 50,
+      discount: 0,
+    },
+    {
+      why: 'a subtotal of exactly 1000 ships free',
+      lines: () => [[pendant, 4]],
+      coupon: null,
+      subtotal: 1000,
+      shipping: 0,
+      discount: 0,
+    },
+    {
+      why: 'a subtotal just under 1000 pays shipping',
+      lines: () => [
+        [pendant, 3],
+        [earrings, 1],
+      ],
+      coupon: null,
+      subtotal: 999.5,
+      shipping: 50,
+      discount: 0,
+    },
+    {
+      why: 'two lines above 1000 ship free',
+      lines: () => [
+        [pendant, 1],
+        [bag, 1],
+      ],
+      coupon: null,
+      subtotal: 1250,
+      shipping: 0,
+      discount: 0,
+    },
+    {
+      why: 'a fixed coupon comes off the total',
+      lines: () => [[pendant, 2]],
+      coupon: 'tord75',
+      subtotal: 500,
+      shipping: 50,
+      discount: 75,
+    },
   ];
 
   for (const c of priced) {
@@ -86,16 +184,27 @@ describeOnEachDialect('orders contract', (shop) => {
       );
       assert.ok(placed.createdAt !== null && !Number.isNaN(Date.parse(placed.createdAt)));
       assert.ok(placed.items.every((item) => item instanceof OrderItem && item.productImage.startsWith('http')));
-      const finalPrices = new Map([[pendant.id, 250], [bag.id, 1000], [earrings.id, 249.5]]);
+      const finalPrices = new Map([
+        [pendant.id, 250],
+        [bag.id, 1000],
+        [earrings.id, 249.5],
+      ]);
       assert.deepEqual(
         placed.items.map((i) => [i.productName, i.price, i.quantity, i.lineTotal]),
         lines.map(([p, qty]) => [p.name, finalPrices.get(p.id), qty, finalPrices.get(p.id)! * qty]),
       );
       const after = await Promise.all(lines.map(([p]) => stockOf(p)));
-      assert.deepEqual(after, before.map((s, i) => s - lines[i][1]));
+      assert.deepEqual(
+        after,
+        before.map((s, i) => s - lines[i][1]),
+      );
       assert.deepEqual(await api.order(placed.orderNumber), placed);
       if (c.coupon === null) return;
-      const coupon = await shop.db.selectFrom('coupons').select('used_count').where('code', '=', c.coupon.toUpperCase()).executeTakeFirstOrThrow();
+      const coupon = await shop.db
+        .selectFrom('coupons')
+        .select('used_count')
+        .where('code', '=', c.coupon.toUpperCase())
+        .executeTakeFirstOrThrow();
       assert.ok(coupon.used_count >= 1, 'the coupon use is counted');
     });
   }
@@ -106,9 +215,19 @@ describeOnEachDialect('orders contract', (shop) => {
     const res = await shop.raw('POST', '/orders', {
       token: api.token,
       body: {
-        customer_name: 'وفاء', phone: '01033334444', city: 'طنطا', address: 'شارع البحر', notes: null, coupon_code: null,
+        customer_name: 'وفاء',
+        phone: '01033334444',
+        city: 'طنطا',
+        address: 'شارع البحر',
+        notes: null,
+        coupon_code: null,
         items: [{ product_id: pendant.id, quantity: 2, price: 1, final_price: 1, line_total: 2 }],
-        subtotal: 2, shipping: 0, discount: 999, total: 1, status: 'delivered', user_id: other.user.id,
+        subtotal: 2,
+        shipping: 0,
+        discount: 999,
+        total: 1,
+        status: 'delivered',
+        user_id: other.user.id,
       },
     });
     assert.equal(res.status, 201);
@@ -117,7 +236,10 @@ describeOnEachDialect('orders contract', (shop) => {
       [placed.subtotal, placed.shipping, placed.discount, placed.total, placed.status, placed.items[0].price],
       [500, 50, 0, 550, 'pending', 250],
     );
-    assert.deepEqual((await api.orders()).map((o) => o.orderNumber), [placed.orderNumber]);
+    assert.deepEqual(
+      (await api.orders()).map((o) => o.orderNumber),
+      [placed.orderNumber],
+    );
     assert.deepEqual(await other.api.orders(), []);
   });
 
@@ -125,7 +247,15 @@ describeOnEachDialect('orders contract', (shop) => {
     const { api } = await shop.customer('نهى');
     const before = await Promise.all([stockOf(pendant), stockOf(bag)]);
     const left = before[1];
-    await rejectsWith(api.placeOrder(order([[pendant, 1], [bag, left + 1]])), msg.stockShort(bag.name, left));
+    await rejectsWith(
+      api.placeOrder(
+        order([
+          [pendant, 1],
+          [bag, left + 1],
+        ]),
+      ),
+      msg.stockShort(bag.name, left),
+    );
     assert.deepEqual(await Promise.all([stockOf(pendant), stockOf(bag)]), before);
     assert.deepEqual(await api.orders(), []);
 
@@ -143,7 +273,7 @@ describeOnEachDialect('orders contract', (shop) => {
     await rejectsWith(api.placeOrder(order([[pendant, 1]], { couponCode: 'TONCE' })), msg.couponUsedUp);
   });
 
-  it('shows a customer her own orders, newest first, and nobody else\'s', async () => {
+  it("shows a customer her own orders, newest first, and nobody else's", async () => {
     const owner = await shop.customer('رحاب');
     const other = await shop.customer('إيمان');
     const first = await owner.api.placeOrder(order([[pendant, 1]]));
@@ -151,7 +281,10 @@ describeOnEachDialect('orders contract', (shop) => {
     assert.notEqual(first.orderNumber, second.orderNumber);
     const mine = await owner.api.orders();
     assert.ok(mine.every((o) => o instanceof Order));
-    assert.deepEqual(mine.map((o) => o.orderNumber), [second.orderNumber, first.orderNumber]);
+    assert.deepEqual(
+      mine.map((o) => o.orderNumber),
+      [second.orderNumber, first.orderNumber],
+    );
     assert.deepEqual(mine, [second, first]);
 
     assert.deepEqual(await other.api.orders(), []);

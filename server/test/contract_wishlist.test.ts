@@ -18,10 +18,16 @@ describeOnEachDialect('wishlist contract', (shop) => {
       held.map((p) => p.id).sort((a, b) => a - b),
       [first.id, second.id].sort((a, b) => a - b),
     );
-    assert.deepEqual(held.find((p) => p.id === first.id), first);
+    assert.deepEqual(
+      held.find((p) => p.id === first.id),
+      first,
+    );
 
     assert.deepEqual(await api.toggleWishlist(first.slug), { added: false, message: msg.wishlistRemoved });
-    assert.deepEqual((await api.wishlist()).map((p) => p.id), [second.id]);
+    assert.deepEqual(
+      (await api.wishlist()).map((p) => p.id),
+      [second.id],
+    );
   });
 
   it('keeps each customer her own list', async () => {

@@ -27,7 +27,12 @@ describe('coupon rules', () => {
       ['fixed above the subtotal', coupon({ kind: 'fixed', amount: 50_00 }), 30_00, 30_00],
       ['100 % is the whole subtotal', coupon({ amount: 100 }), 123_45, 123_45],
       ['exactly the minimum', coupon({ min_subtotal_cents: 300_00 }), 300_00, 30_00],
-      ['below the minimum', coupon({ min_subtotal_cents: 300_00 }), 299_99, 'يجب ألا يقل مجموع الطلب عن 300 ج.م لاستخدام هذا الكود'],
+      [
+        'below the minimum',
+        coupon({ min_subtotal_cents: 300_00 }),
+        299_99,
+        'يجب ألا يقل مجموع الطلب عن 300 ج.م لاستخدام هذا الكود',
+      ],
       ['expired', coupon({ expires_at: '2026-06-15T11:59:59Z' }), 100_00, 'انتهت صلاحية كود الخصم'],
       ['still valid', coupon({ expires_at: '2026-06-15T12:00:01Z' }), 100_00, 10_00],
       ['used up', coupon({ usage_limit: 3, used_count: 3 }), 100_00, 'تم استنفاد عدد مرات استخدام كود الخصم'],
@@ -37,7 +42,8 @@ describe('coupon rules', () => {
     ];
     for (const [why, c, subtotal, expected] of cases) {
       const result = checkCoupon(c, subtotal, now);
-      if (typeof expected === 'number') assert.deepEqual([result.valid, result.valid && result.discountCents], [true, expected], why);
+      if (typeof expected === 'number')
+        assert.deepEqual([result.valid, result.valid && result.discountCents], [true, expected], why);
       else assert.deepEqual([result.valid, result.message], [false, expected], why);
     }
   });

@@ -69,7 +69,11 @@ async function call(api: string, method: string, route: string, token?: string, 
   const headers: Record<string, string> = { accept: 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
   if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(api + route, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(api + route, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   const text = await res.text();
   return { status: res.status, json: text ? JSON.parse(text) : null };
 }

@@ -21,7 +21,11 @@ describe('passwords and tokens', () => {
   it('stores an scrypt hash with N=2^17, r=8, p=1 and a fresh salt, never the password', async () => {
     const password = 'Rose-garden-2024';
     const { id } = await registerCustomer(server, 'ليلى', 'laila@example.com', password);
-    const row = await server.db.kysely.selectFrom('users').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow();
+    const row = await server.db.kysely
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
     const parts = row.password_hash.split('$');
     assert.deepEqual(parts.slice(0, 4), ['scrypt', '131072', '8', '1']);
     assert.equal(Buffer.from(parts[4], 'base64url').length, 16);
@@ -40,8 +44,12 @@ describe('passwords and tokens', () => {
   });
 
   it('keeps only the SHA-256 of a token, revokes it at sign-out and refuses it after expiry', async () => {
-    const first = await call(server, 'POST', '/login', { json: { email: 'LAILA@example.com ', password: 'Rose-garden-2024' } });
-    const second = await call(server, 'POST', '/login', { json: { email: 'laila@example.com', password: 'Rose-garden-2024' } });
+    const first = await call(server, 'POST', '/login', {
+      json: { email: 'LAILA@example.com ', password: 'Rose-garden-2024' },
+    });
+    const second = await call(server, 'POST', '/login', {
+      json: { email: 'laila@example.com', password: 'Rose-garden-2024' },
+    });
     const [a, b] = [first.body.token as string, second.body.token as string];
     assert.equal(Buffer.from(a, 'base64url').length, 32);
     const stored = await server.db.kysely.selectFrom('tokens').select(['token_hash', 'expires_at']).execute();
@@ -83,7 +91,11 @@ describe('rate limits on sign-in and registration', () => {
         last = await call(server, 'POST', path, { json: { email: 'nobody@example.com', password: 'wrong-pass' } });
         statuses.push(last.status);
       }
-      assert.deepEqual(statuses.slice(0, 2).map((s) => s !== 429), [true, true], path);
+      assert.deepEqual(
+        statuses.slice(0, 2).map((s) => s !== 429),
+        [true, true],
+        path,
+      );
       assert.equal(statuses[2], 429, path);
       assert.equal(last!.body.message, msg.tooManyRequests);
       assert.match(last!.body.message, ARABIC);
@@ -107,10 +119,17 @@ describe('what failures reveal', () => {
       throw new Error('relation "secret_table" does not exist');
     });
     try {
-      const res = await app.inject({ method: 'GET', url: '/api/boom', headers: { authorization: 'Bearer top-secret-token' } });
+      const res = await app.inject({
+        method: 'GET',
+        url: '/api/boom',
+        headers: { authorization: 'Bearer top-secret-token' },
+      });
       assert.equal(res.statusCode, 500);
       assert.deepEqual(res.json(), { message: msg.serverError });
-      app.log.info({ req: { headers: { authorization: 'Bearer top-secret-token', 'x-admin-token': 'admin-secret' } } }, 'headers');
+      app.log.info(
+        { req: { headers: { authorization: 'Bearer top-secret-token', 'x-admin-token': 'admin-secret' } } },
+        'headers',
+      );
       const log = lines.join('');
       assert.match(log, /secret_table/, 'the failure is logged on the server');
       assert.ok(!log.includes('top-secret-token') && !log.includes('admin-secret'), 'credentials are redacted');

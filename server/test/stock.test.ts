@@ -13,7 +13,11 @@ type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 async function post(server: TestServer, path: string, body: unknown, token?: string) {
   const res = await fetch(server.baseUrl + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: JSON.stringify(body),
   });
   return { status: res.status, json: await res.json() };
@@ -23,7 +27,11 @@ async function registerCustomers(server: TestServer): Promise<string[]> {
   return Promise.all(
     Array.from({ length: CUSTOMERS }, async (_, i) => {
       const res = await post(server, '/register', {
-        name: `عميلة ${i + 1}`, email: `rush${i}@lumora.test`, phone: '01012345678', password, password_confirmation: password,
+        name: `عميلة ${i + 1}`,
+        email: `rush${i}@lumora.test`,
+        phone: '01012345678',
+        password,
+        password_confirmation: password,
       });
       assert.equal(res.status, 201);
       return res.json.token as string;
@@ -55,24 +63,39 @@ for (const dialect of ['sqlite', 'pglite'] as const) {
     const setStock = (id: number, stock: number) =>
       server.db.kysely.updateTable('products').set({ stock }).where('id', '=', id).execute();
     const stockOf = async (id: number) =>
-      Number((await server.db.kysely.selectFrom('products').select('stock').where('id', '=', id).executeTakeFirstOrThrow()).stock);
+      Number(
+        (await server.db.kysely.selectFrom('products').select('stock').where('id', '=', id).executeTakeFirstOrThrow())
+          .stock,
+      );
     const soldOf = async (id: number) =>
       Number(
-        (await server.db.kysely
-          .selectFrom('order_items')
-          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('quantity'), eb.lit(0)).as('sold'))
-          .where('product_id', '=', id)
-          .executeTakeFirstOrThrow()).sold,
+        (
+          await server.db.kysely
+            .selectFrom('order_items')
+            .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('quantity'), eb.lit(0)).as('sold'))
+            .where('product_id', '=', id)
+            .executeTakeFirstOrThrow()
+        ).sold,
       );
 
     /** Fires every customer's orders at once; `lines(k)` gives the k-th order's lines. */
     async function rush(lines: (k: number) => { product_id: number; quantity: number }[]) {
       return Promise.all(
         Array.from({ length: CUSTOMERS * ORDERS_EACH }, (_, k) =>
-          post(server, '/orders', {
-            customer_name: 'عميلة مستعجلة', phone: '01012345678', city: 'القاهرة', address: 'مدينة نصر', notes: null, coupon_code: null,
-            items: lines(k),
-          }, tokens[k % CUSTOMERS]),
+          post(
+            server,
+            '/orders',
+            {
+              customer_name: 'عميلة مستعجلة',
+              phone: '01012345678',
+              city: 'القاهرة',
+              address: 'مدينة نصر',
+              notes: null,
+              coupon_code: null,
+              items: lines(k),
+            },
+            tokens[k % CUSTOMERS],
+          ),
         ),
       );
     }
@@ -89,7 +112,7 @@ for (const dialect of ['sqlite', 'pglite'] as const) {
       assert.equal(refused.length, answers.length - N);
       for (const r of refused) assert.ok(String(r.json.message).includes(`«${piece.name}»`), r.json.message);
       assert.equal(new Set(confirmed.map((a) => a.json.data.order_number)).size, N);
-      assert.deepEqual([await stockOf(piece.id), await soldOf(piece.id) - soldBefore], [0, N]);
+      assert.deepEqual([await stockOf(piece.id), (await soldOf(piece.id)) - soldBefore], [0, N]);
 
       const page = await fetch(`${server.baseUrl}/products/${piece.slug}`).then((r) => r.json());
       assert.equal(page.product.stock, 0);
@@ -101,7 +124,10 @@ for (const dialect of ['sqlite', 'pglite'] as const) {
       await setStock(second.id, 9);
       const soldBefore = [await soldOf(first.id), await soldOf(second.id)];
       const answers = await rush((k) => {
-        const lines = [{ product_id: first.id, quantity: 1 }, { product_id: second.id, quantity: 2 }];
+        const lines = [
+          { product_id: first.id, quantity: 1 },
+          { product_id: second.id, quantity: 2 },
+        ];
         return k % 2 === 0 ? lines : lines.reverse();
       });
       const confirmed = answers.filter((a) => a.status === 201).length;
@@ -109,7 +135,12 @@ for (const dialect of ['sqlite', 'pglite'] as const) {
       // The second product runs out first: 9 pieces, two per order, make four orders.
       assert.equal(confirmed, 4);
       assert.deepEqual(
-        [await stockOf(first.id), (await soldOf(first.id)) - soldBefore[0], await stockOf(second.id), (await soldOf(second.id)) - soldBefore[1]],
+        [
+          await stockOf(first.id),
+          (await soldOf(first.id)) - soldBefore[0],
+          await stockOf(second.id),
+          (await soldOf(second.id)) - soldBefore[1],
+        ],
         [5 - confirmed, confirmed, 9 - 2 * confirmed, 2 * confirmed],
       );
     });

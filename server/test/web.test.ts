@@ -76,7 +76,10 @@ describe('the web build', () => {
       [undefined, undefined],
     ];
     for (const [accept, expected] of cases) {
-      for (const [target, content] of [['/', page], [SCRIPT_PATH, script]]) {
+      for (const [target, content] of [
+        ['/', page],
+        [SCRIPT_PATH, script],
+      ]) {
         const r = await rawGet(port, target, accept === undefined ? {} : { 'accept-encoding': accept });
         assert.equal(r.status, 200, `${target} ${accept}`);
         assert.equal(r.headers['content-encoding'], expected, `${target} ${accept}`);
@@ -105,7 +108,7 @@ describe('the web build', () => {
     assert.equal(again.status, 304);
   });
 
-  it('answers the page for the app\'s own paths, and 404 for missing files and API paths', async () => {
+  it("answers the page for the app's own paths, and 404 for missing files and API paths", async () => {
     for (const target of ['/products', '/orders/LM-ABCDEFGH', '/account/addresses?x=1']) {
       const r = await rawGet(port, target);
       assert.equal(r.status, 200, target);
@@ -120,7 +123,14 @@ describe('the web build', () => {
   });
 
   it('never answers a file from outside the build directory', async () => {
-    for (const target of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/_expo/../../secret.txt', '/%2e%2e%5csecret.txt', '/a/%00/../../secret.txt']) {
+    for (const target of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/_expo/../../secret.txt',
+      '/%2e%2e%5csecret.txt',
+      '/a/%00/../../secret.txt',
+    ]) {
       const r = await rawGet(port, target);
       assert.ok(!r.body.toString().includes('do not serve'), target);
       assert.ok(r.status === 200 ? decode(r) === page : r.status >= 400 && r.status < 500, `${target}: ${r.status}`);

@@ -144,7 +144,17 @@ function startAfter(delay: number, animation: Animated.CompositeAnimation): Anim
 }
 
 export function Motion(props: MotionProps): ReactElement {
-  const { effects, startDelay = 0, replayKey, style, contentStyle, clipRadius, pointerEvents, testID, children } = props;
+  const {
+    effects,
+    startDelay = 0,
+    replayKey,
+    style,
+    contentStyle,
+    clipRadius,
+    pointerEvents,
+    testID,
+    children,
+  } = props;
   const resolved = resolveEffects(effects);
   const signature = effectsSignature(resolved);
   const size = useLayoutSize();
@@ -161,6 +171,7 @@ export function Motion(props: MotionProps): ReactElement {
       glints: loops.filter((t) => t.effect.kind === 'glint'),
     };
     // The tracks follow the effects' content, not the identity of the array.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `signature` stands for `resolved`
   }, [signature, size]);
 
   useEffect(() => {
@@ -172,6 +183,7 @@ export function Motion(props: MotionProps): ReactElement {
     play.start();
     return () => play.stop();
     // A changed start delay alone does not replay the entrance.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
   }, [model, replayKey]);
 
   useEffect(() => {
@@ -181,18 +193,15 @@ export function Motion(props: MotionProps): ReactElement {
     );
     run.start();
     return () => run.stop();
+    // Loops, like entrances, keep running when only the start delay changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
   }, [model]);
 
   const clip: ViewStyle | undefined =
     model.glints.length > 0 ? { overflow: 'hidden', borderRadius: clipRadius ?? 0 } : undefined;
 
   return (
-    <Animated.View
-      testID={testID}
-      pointerEvents={pointerEvents}
-      onLayout={size.onLayout}
-      style={[style, model.outer]}
-    >
+    <Animated.View testID={testID} pointerEvents={pointerEvents} onLayout={size.onLayout} style={[style, model.outer]}>
       <Animated.View style={[styles.content, contentStyle, model.inner, clip]}>
         {children}
         {model.glints.map((track, i) => (
@@ -238,7 +247,14 @@ export interface StaggerProps {
 }
 
 /** Renders its children in place (no wrapper of its own), each item with its own start delay. */
-export function Stagger({ interval, effects, startDelay = 0, replayKey, itemStyle, children }: StaggerProps): ReactElement {
+export function Stagger({
+  interval,
+  effects,
+  startDelay = 0,
+  replayKey,
+  itemStyle,
+  children,
+}: StaggerProps): ReactElement {
   const items = Children.toArray(children);
   return (
     <>

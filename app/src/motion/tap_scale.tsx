@@ -34,7 +34,15 @@ export interface TapScaleProps {
 /** A finger that travels this far from where it went down no longer counts as pressing. */
 const slop = 10;
 
-export function TapScale({ scale, onTap, disabled, style, accessibilityLabel, testID, children }: TapScaleProps): ReactElement {
+export function TapScale({
+  scale,
+  onTap,
+  disabled,
+  style,
+  accessibilityLabel,
+  testID,
+  children,
+}: TapScaleProps): ReactElement {
   const value = useMemo(() => new Animated.Value(1), []);
   const start = useRef<{ x: number; y: number } | null>(null);
 

@@ -25,7 +25,14 @@ export function StoreRefusedScreen(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: palette.cream, gap: 12 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: palette.cream,
+    gap: 12,
+  },
   title: { textAlign: 'center' },
   body: { textAlign: 'center', lineHeight: 24 },
 });

@@ -16,6 +16,12 @@ export interface AppTextProps extends TextProps {
   readonly color?: string;
 }
 
-export function AppText({ weight = '400', size = 14, color = palette.ink, style, ...rest }: AppTextProps): ReactElement {
+export function AppText({
+  weight = '400',
+  size = 14,
+  color = palette.ink,
+  style,
+  ...rest
+}: AppTextProps): ReactElement {
   return <Text {...rest} style={[{ fontFamily: fontFor(weight), fontSize: size, color }, style]} />;
 }

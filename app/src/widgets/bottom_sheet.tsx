@@ -85,7 +85,12 @@ export function BottomSheet({ visible, onClose, style, testID, children }: Botto
     <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]}>
-          <Pressable testID="bottom-sheet-scrim" accessibilityLabel="إغلاق" style={StyleSheet.absoluteFill} onPress={onClose} />
+          <Pressable
+            testID="bottom-sheet-scrim"
+            accessibilityLabel="إغلاق"
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+          />
         </Animated.View>
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -130,5 +135,12 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingHorizontal: 20,
   },
-  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: palette.line, marginBottom: 8 },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: palette.line,
+    marginBottom: 8,
+  },
 });

@@ -6,7 +6,16 @@
 // A button given no `onPress` only draws its look and takes no touches (for
 // a `TapScale` around it that carries the action).
 import React, { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { useNativeDriver } from '../motion/curves';
@@ -60,7 +69,19 @@ function Surface({
   );
 }
 
-function Label({ icon, label, color, size, weight }: { icon?: IconName; label: string; color: string; size: number; weight: TextWeight }) {
+function Label({
+  icon,
+  label,
+  color,
+  size,
+  weight,
+}: {
+  icon?: IconName;
+  label: string;
+  color: string;
+  size: number;
+  weight: TextWeight;
+}) {
   return (
     <View style={styles.row}>
       {icon ? <Icon name={icon} color={color} size={size + 3} /> : null}
@@ -155,7 +176,13 @@ export function TextButton(props: TextButtonProps): ReactElement {
   const { color = palette.rose, weight = '700', size = 14, compact, disabled } = props;
   return (
     <Surface {...props} style={[compact ? styles.textCompact : styles.text, props.style]}>
-      <Label icon={props.icon} label={props.label} color={disabled ? palette.muted : color} size={size} weight={weight} />
+      <Label
+        icon={props.icon}
+        label={props.label}
+        color={disabled ? palette.muted : color}
+        size={size}
+        weight={weight}
+      />
     </Surface>
   );
 }
@@ -183,6 +210,19 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     backgroundColor: 'transparent',
   },
-  text: { minHeight: 40, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20 },
-  textCompact: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 16 },
+  text: {
+    minHeight: 40,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 20,
+  },
+  textCompact: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 16,
+  },
 });

@@ -27,7 +27,15 @@ export interface DropdownSelectProps<T> {
   readonly testID?: string;
 }
 
-export function DropdownSelect<T>({ value, options, onChange, title, height = 52, style, testID }: DropdownSelectProps<T>): ReactElement {
+export function DropdownSelect<T>({
+  value,
+  options,
+  onChange,
+  title,
+  height = 52,
+  style,
+  testID,
+}: DropdownSelectProps<T>): ReactElement {
   const [open, setOpen] = useState(false);
   const current = options.find((o) => Object.is(o.value, value));
   return (
@@ -66,7 +74,12 @@ export function DropdownSelect<T>({ value, options, onChange, title, height = 52
                 }}
                 style={({ pressed }) => [styles.option, pressed ? styles.optionPressed : null]}
               >
-                <AppText weight={selected ? '700' : '400'} size={15} color={selected ? palette.rose : palette.ink} style={styles.label}>
+                <AppText
+                  weight={selected ? '700' : '400'}
+                  size={15}
+                  color={selected ? palette.rose : palette.ink}
+                  style={styles.label}
+                >
                   {option.label}
                 </AppText>
                 {selected ? <Icon name="check" color={palette.rose} size={18} /> : <View style={styles.checkSpace} />}

@@ -58,17 +58,21 @@ function at(pen: Pen, width: number, height: number, dx: number, dy: number, sty
   return (
     <View
       key={key}
-      style={[
-        styles.abs,
-        { width, height, left: pen.s / 2 - width / 2 + dx, top: pen.s / 2 - height / 2 + dy },
-        style,
-      ]}
+      style={[styles.abs, { width, height, left: pen.s / 2 - width / 2 + dx, top: pen.s / 2 - height / 2 + dy }, style]}
     />
   );
 }
 
 const bar = (pen: Pen, length: number, angle: number, dx = 0, dy = 0, key?: string) =>
-  at(pen, length, pen.w, dx, dy, { backgroundColor: pen.color, borderRadius: pen.w / 2, transform: [{ rotate: `${angle}deg` }] }, key);
+  at(
+    pen,
+    length,
+    pen.w,
+    dx,
+    dy,
+    { backgroundColor: pen.color, borderRadius: pen.w / 2, transform: [{ rotate: `${angle}deg` }] },
+    key,
+  );
 
 /** Two sides of a square, turned so that their corner points at `angle` (0 = left, 90 = up, clockwise). */
 function chevron(pen: Pen, angle: number, side = pen.s * 0.42, dx = 0, dy = 0, key?: string) {
@@ -91,7 +95,11 @@ function chevron(pen: Pen, angle: number, side = pen.s * 0.42, dx = 0, dy = 0, k
   );
 }
 
-const outline = (pen: Pen, radius: number): ViewStyle => ({ borderColor: pen.color, borderWidth: pen.w, borderRadius: radius });
+const outline = (pen: Pen, radius: number): ViewStyle => ({
+  borderColor: pen.color,
+  borderWidth: pen.w,
+  borderRadius: radius,
+});
 
 function glyph(char: string, scale = 1): Drawing {
   return ({ s, color }) => (
@@ -121,7 +129,9 @@ const drawings: Record<IconName, Drawing> = {
   grid: (p) => (
     <>
       {[-1, 1].flatMap((x) =>
-        [-1, 1].map((y) => at(p, p.s * 0.34, p.s * 0.34, x * p.s * 0.22, y * p.s * 0.22, outline(p, p.s * 0.08), `${x}${y}`)),
+        [-1, 1].map((y) =>
+          at(p, p.s * 0.34, p.s * 0.34, x * p.s * 0.22, y * p.s * 0.22, outline(p, p.s * 0.08), `${x}${y}`),
+        ),
       )}
     </>
   ),
@@ -266,10 +276,18 @@ const drawings: Record<IconName, Drawing> = {
     <>
       {[-1, 0, 1].map((row) => bar(p, p.s * 0.76, 0, 0, row * p.s * 0.26, `l${row}`))}
       {[-1, 0, 1].map((row) =>
-        at(p, p.s * 0.2, p.s * 0.2, [-0.18, 0.2, -0.05][row + 1] * p.s, row * p.s * 0.26, {
-          backgroundColor: p.color,
-          borderRadius: p.s,
-        }, `k${row}`),
+        at(
+          p,
+          p.s * 0.2,
+          p.s * 0.2,
+          [-0.18, 0.2, -0.05][row + 1] * p.s,
+          row * p.s * 0.26,
+          {
+            backgroundColor: p.color,
+            borderRadius: p.s,
+          },
+          `k${row}`,
+        ),
       )}
     </>
   ),
@@ -278,7 +296,12 @@ const drawings: Record<IconName, Drawing> = {
 export function Icon({ name, color, size = 24, testID }: IconProps): ReactElement {
   const pen: Pen = { s: size, w: Math.max(1.5, Math.round(size * 0.085 * 2) / 2), color };
   return (
-    <View testID={testID} accessibilityElementsHidden importantForAccessibility="no" style={{ width: size, height: size, direction: 'ltr' }}>
+    <View
+      testID={testID}
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+      style={{ width: size, height: size, direction: 'ltr' }}
+    >
       {drawings[name](pen)}
     </View>
   );

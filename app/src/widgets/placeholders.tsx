@@ -89,7 +89,15 @@ export interface EmptyViewProps {
   readonly motion?: EmptyViewMotionName | EmptyViewMotion;
 }
 
-function Moving({ motion, style, children }: { motion?: PartMotion; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+function Moving({
+  motion,
+  style,
+  children,
+}: {
+  motion?: PartMotion;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   if (!motion) return <View style={style}>{children}</View>;
   return (
     <Motion effects={motion.effects} startDelay={motion.startDelay} contentStyle={style}>

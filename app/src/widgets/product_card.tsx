@@ -26,7 +26,15 @@ export function ProductCard({ product }: { product: Product }): ReactElement {
   const open = () => {
     pushedPages.ProductDetail.preload();
     openWithTransform(
-      { ref: frame, face: _cardContent(product, () => undefined, () => undefined), visibility },
+      {
+        ref: frame,
+        face: _cardContent(
+          product,
+          () => undefined,
+          () => undefined,
+        ),
+        visibility,
+      },
       (transitionId) => pushPage('ProductDetail', { product, transitionId: transitionId || undefined }),
     );
   };
@@ -55,7 +63,14 @@ function _cardContent(product: Product, open: () => void, onAdd: () => void): Re
       <Pressable onPress={open} android_ripple={ripple} style={styles.info} testID="product-card-text">
         {showMetaRow && (
           <View style={styles.metaRow} testID="product-card-meta">
-            <AppText weight="700" size={11} color={palette.gold} numberOfLines={1} style={styles.category} testID="product-card-category">
+            <AppText
+              weight="700"
+              size={11}
+              color={palette.gold}
+              numberOfLines={1}
+              style={styles.category}
+              testID="product-card-category"
+            >
               {category}
             </AppText>
             {product.reviewsCount > 0 && _ratingRow(product)}

@@ -58,16 +58,16 @@ export function SnackBarInset({ bottom }: { readonly bottom: number }): null {
 }
 
 function useLift(): number {
-  return useSyncExternalStore(
-    (onChange) => {
-      insetListeners.add(onChange);
-      return () => insetListeners.delete(onChange);
-    },
-    liftOf,
-  );
+  return useSyncExternalStore((onChange) => {
+    insetListeners.add(onChange);
+    return () => insetListeners.delete(onChange);
+  }, liftOf);
 }
 
-export function showSnackBar(message: string, { durationMs = 4000, background = palette.ink }: SnackBarOptions = {}): void {
+export function showSnackBar(
+  message: string,
+  { durationMs = 4000, background = palette.ink }: SnackBarOptions = {},
+): void {
   registry.show({ id: nextId++, message, durationMs, background });
 }
 
@@ -113,6 +113,8 @@ function SnackBar({
       if (finished) onDone();
     });
     return () => life.stop();
+    // The timeline belongs to this snack bar's life, not to the identity of `onDone`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
   }, [t]);
 
   return (

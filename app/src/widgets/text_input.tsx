@@ -31,8 +31,7 @@ const iconGap = 10;
 const labelSize = 15;
 const floatedScale = 0.8;
 
-export interface OutlinedTextInputProps
-  extends Omit<TextInputProps, 'style' | 'placeholder' | 'placeholderTextColor'> {
+export interface OutlinedTextInputProps extends Omit<TextInputProps, 'style' | 'placeholder' | 'placeholderTextColor'> {
   readonly ref?: Ref<TextInput>;
   /** The floating label; absent for a plain box with only a hint. */
   readonly label?: string;
@@ -82,7 +81,12 @@ export function OutlinedTextInput({
           styles.box,
           multiline && styles.multiline,
           // The focused border is thicker; the padding shrinks by as much so the text does not move.
-          { borderColor, borderWidth: border.width, padding: 0, paddingHorizontal: theme.paddingHorizontal - border.width + 1 },
+          {
+            borderColor,
+            borderWidth: border.width,
+            padding: 0,
+            paddingHorizontal: theme.paddingHorizontal - border.width + 1,
+          },
         ]}
       >
         {leadingIcon ? <Icon name={leadingIcon} color={palette.muted} size={iconSize} /> : null}
@@ -117,7 +121,9 @@ export function OutlinedTextInput({
               transformOrigin: rtl ? 'right center' : 'left center',
               transform: [
                 // Floated, the label moves towards the start edge, past the leading icon.
-                { translateX: float.interpolate({ inputRange: [0, 1], outputRange: [0, (rtl ? 1 : -1) * floatShift] }) },
+                {
+                  translateX: float.interpolate({ inputRange: [0, 1], outputRange: [0, (rtl ? 1 : -1) * floatShift] }),
+                },
                 { translateY: float.interpolate({ inputRange: [0, 1], outputRange: [0, -24] }) },
                 { scale: float.interpolate({ inputRange: [0, 1], outputRange: [1, floatedScale] }) },
               ],

@@ -34,7 +34,15 @@ export interface IconButtonProps {
 }
 
 /** A round 48 × 48 touch area holding one icon. */
-export function IconButton({ icon, onPress, tooltip, color = bar.iconColor, size = 24, disabled, testID }: IconButtonProps): ReactElement {
+export function IconButton({
+  icon,
+  onPress,
+  tooltip,
+  color = bar.iconColor,
+  size = 24,
+  disabled,
+  testID,
+}: IconButtonProps): ReactElement {
   return (
     <Pressable
       testID={testID}

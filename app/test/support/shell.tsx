@@ -24,7 +24,9 @@ export class FakeApi extends ApiService {
     this.meCalls += 1;
     return new Promise((resolve, reject) => {
       this.settleMe = (ok) =>
-        ok ? resolve(AppUser.fromJson({ id: 1, name: 'سارة', email: 'sara@example.com' })) : reject(new Error('offline'));
+        ok
+          ? resolve(AppUser.fromJson({ id: 1, name: 'سارة', email: 'sara@example.com' }))
+          : reject(new Error('offline'));
     });
   }
 

@@ -14,7 +14,11 @@ export async function issueToken(db: Database, userId: number): Promise<string> 
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
   // Her expired sessions are of no use to anyone: drop them as a new one starts.
-  await db.kysely.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute();
+  await db.kysely
+    .deleteFrom('tokens')
+    .where('user_id', '=', userId)
+    .where('expires_at', '<=', now.toISOString())
+    .execute();
   await db.kysely
     .insertInto('tokens')
     .values({

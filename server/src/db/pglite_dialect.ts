@@ -84,6 +84,7 @@ export class PgliteDialect implements Dialect {
   createDriver(): Driver {
     return new PgliteDriver(this.pg);
   }
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the dialect interface's own signature
   createIntrospector(db: Kysely<any>) {
     return new PostgresIntrospector(db);
   }

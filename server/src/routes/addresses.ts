@@ -68,59 +68,67 @@ export function addressRoutes(api: FastifyInstance, { db }: AppContext): void {
     return { data: rows.map(addressJson) };
   });
 
-  api.post<{ Body: AddressBody }>('/addresses', { schema: addressSchema, preValidation: auth }, async (request, reply) => {
-    const user = customerOf(request);
-    const b = request.body;
-    const row = await db.kysely.transaction().execute(async (trx) => {
-      await lockAddressBook(trx, db.dialect, user.id);
-      const existing = await trx
-        .selectFrom('addresses')
-        .select('id')
-        .where('user_id', '=', user.id)
-        .where('is_default', '=', 1)
-        .executeTakeFirst();
-      const makeDefault = b.is_default === true || !existing;
-      if (makeDefault && existing) {
-        await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', user.id).execute();
-      }
-      return trx
-        .insertInto('addresses')
-        .values({
-          user_id: user.id,
-          label: b.label.trim(),
-          full_name: b.full_name.trim(),
-          phone: b.phone.trim(),
-          city: b.city.trim(),
-          address: b.address.trim(),
-          is_default: makeDefault ? 1 : 0,
-          created_at: new Date().toISOString(),
-        })
-        .returning(columns)
-        .executeTakeFirstOrThrow();
-    });
-    return reply.code(201).send({ data: addressJson(row) });
-  });
+  api.post<{ Body: AddressBody }>(
+    '/addresses',
+    { schema: addressSchema, preValidation: auth },
+    async (request, reply) => {
+      const user = customerOf(request);
+      const b = request.body;
+      const row = await db.kysely.transaction().execute(async (trx) => {
+        await lockAddressBook(trx, db.dialect, user.id);
+        const existing = await trx
+          .selectFrom('addresses')
+          .select('id')
+          .where('user_id', '=', user.id)
+          .where('is_default', '=', 1)
+          .executeTakeFirst();
+        const makeDefault = b.is_default === true || !existing;
+        if (makeDefault && existing) {
+          await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', user.id).execute();
+        }
+        return trx
+          .insertInto('addresses')
+          .values({
+            user_id: user.id,
+            label: b.label.trim(),
+            full_name: b.full_name.trim(),
+            phone: b.phone.trim(),
+            city: b.city.trim(),
+            address: b.address.trim(),
+            is_default: makeDefault ? 1 : 0,
+            created_at: new Date().toISOString(),
+          })
+          .returning(columns)
+          .executeTakeFirstOrThrow();
+      });
+      return reply.code(201).send({ data: addressJson(row) });
+    },
+  );
 
-  api.delete<{ Params: { id: number } }>('/addresses/:id', { schema: { params: idParams }, preValidation: auth }, async (request) => {
-    const user = customerOf(request);
-    await db.kysely.transaction().execute(async (trx) => {
-      await lockAddressBook(trx, db.dialect, user.id);
-      const gone = await trx
-        .deleteFrom('addresses')
-        .where('id', '=', request.params.id)
-        .where('user_id', '=', user.id)
-        .returning('is_default')
-        .executeTakeFirst();
-      if (!gone) throw new ApiError(404, msg.addressNotFound);
-      if (Number(gone.is_default) !== 1) return;
-      const next = await trx
-        .selectFrom('addresses')
-        .select('id')
-        .where('user_id', '=', user.id)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
-      if (next) await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', next.id).execute();
-    });
-    return { message: msg.addressDeleted };
-  });
+  api.delete<{ Params: { id: number } }>(
+    '/addresses/:id',
+    { schema: { params: idParams }, preValidation: auth },
+    async (request) => {
+      const user = customerOf(request);
+      await db.kysely.transaction().execute(async (trx) => {
+        await lockAddressBook(trx, db.dialect, user.id);
+        const gone = await trx
+          .deleteFrom('addresses')
+          .where('id', '=', request.params.id)
+          .where('user_id', '=', user.id)
+          .returning('is_default')
+          .executeTakeFirst();
+        if (!gone) throw new ApiError(404, msg.addressNotFound);
+        if (Number(gone.is_default) !== 1) return;
+        const next = await trx
+          .selectFrom('addresses')
+          .select('id')
+          .where('user_id', '=', user.id)
+          .orderBy('id', 'desc')
+          .executeTakeFirst();
+        if (next) await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', next.id).execute();
+      });
+      return { message: msg.addressDeleted };
+    },
+  );
 }

@@ -124,7 +124,10 @@ export function adminRoutes(api: FastifyInstance, { db, settings, cache }: AppCo
       },
     },
     async (request) => ({
-      data: await listOrders(db, originOf(request, settings), { status: request.query.status, limit: request.query.limit }),
+      data: await listOrders(db, originOf(request, settings), {
+        status: request.query.status,
+        limit: request.query.limit,
+      }),
     }),
   );
 
@@ -185,7 +188,9 @@ export function adminRoutes(api: FastifyInstance, { db, settings, cache }: AppCo
     '/products/:slug',
     { schema: { params: slugParams, body: { type: 'object', additionalProperties: false, properties: productProps } } },
     async (request) => {
-      await db.kysely.transaction().execute((trx) => updateProduct(trx, request.params.slug, productChanges(request.body)));
+      await db.kysely
+        .transaction()
+        .execute((trx) => updateProduct(trx, request.params.slug, productChanges(request.body)));
       cache.clear();
       return { data: await productOut(request, request.params.slug) };
     },
@@ -208,7 +213,9 @@ export function adminRoutes(api: FastifyInstance, { db, settings, cache }: AppCo
     async (request, reply) => {
       const b = request.body;
       await createCoupon(db.kysely, { ...couponChanges(b), code: b.code, kind: b.kind, amount: b.amount });
-      return reply.code(201).send({ data: (await listCoupons(db.kysely)).find((c) => c.code === b.code.trim().toUpperCase()) });
+      return reply
+        .code(201)
+        .send({ data: (await listCoupons(db.kysely)).find((c) => c.code === b.code.trim().toUpperCase()) });
     },
   );
 

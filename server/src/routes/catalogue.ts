@@ -70,31 +70,37 @@ export function catalogueRoutes(api: FastifyInstance, ctx: AppContext): void {
     cached(request, reply, async () => ({ data: await listCategories(db) })),
   );
 
-  api.get<{ Querystring: ProductsQuerystring }>('/products', { schema: productsSchema, onRequest: fromCache }, (request, reply) =>
-    cached(request, reply, (origin) => {
-      const q = request.query;
-      return listProducts(
-        db,
-        {
-          category: q.category?.trim() || undefined,
-          q: q.q,
-          sort: q.sort || undefined,
-          priceMin: q.price_min,
-          priceMax: q.price_max,
-          onSale: isOn(q.on_sale),
-          featured: isOn(q.featured),
-          page: q.page,
-        },
-        origin,
-      );
-    }),
+  api.get<{ Querystring: ProductsQuerystring }>(
+    '/products',
+    { schema: productsSchema, onRequest: fromCache },
+    (request, reply) =>
+      cached(request, reply, (origin) => {
+        const q = request.query;
+        return listProducts(
+          db,
+          {
+            category: q.category?.trim() || undefined,
+            q: q.q,
+            sort: q.sort || undefined,
+            priceMin: q.price_min,
+            priceMax: q.price_max,
+            onSale: isOn(q.on_sale),
+            featured: isOn(q.featured),
+            page: q.page,
+          },
+          origin,
+        );
+      }),
   );
 
-  api.get<{ Params: { slug: string } }>('/products/:slug', { schema: { params: slugParams }, onRequest: fromCache }, (request, reply) =>
-    cached(request, reply, async (origin) => {
-      const detail = await productDetail(db, request.params.slug, origin);
-      if (!detail) throw new ApiError(404, msg.productNotFound);
-      return detail;
-    }),
+  api.get<{ Params: { slug: string } }>(
+    '/products/:slug',
+    { schema: { params: slugParams }, onRequest: fromCache },
+    (request, reply) =>
+      cached(request, reply, async (origin) => {
+        const detail = await productDetail(db, request.params.slug, origin);
+        if (!detail) throw new ApiError(404, msg.productNotFound);
+        return detail;
+      }),
   );
 }

@@ -12,7 +12,15 @@ import { wishlistRoutes } from './wishlist.ts';
 
 export async function registerApi(api: FastifyInstance, ctx: AppContext): Promise<void> {
   api.decorateRequest('customer', null);
-  for (const routes of [authRoutes, catalogueRoutes, reviewRoutes, wishlistRoutes, addressRoutes, couponRoutes, orderRoutes]) {
+  for (const routes of [
+    authRoutes,
+    catalogueRoutes,
+    reviewRoutes,
+    wishlistRoutes,
+    addressRoutes,
+    couponRoutes,
+    orderRoutes,
+  ]) {
     routes(api, ctx);
   }
   if (ctx.settings.adminToken) await api.register(async (admin) => adminRoutes(admin, ctx), { prefix: '/admin' });

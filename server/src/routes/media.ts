@@ -10,7 +10,10 @@ const pictureParams = {
   type: 'object',
   additionalProperties: false,
   required: ['slug', 'n'],
-  properties: { slug: { type: 'string', minLength: 1, maxLength: 200 }, n: { type: 'integer', minimum: 1, maximum: 1000 } },
+  properties: {
+    slug: { type: 'string', minLength: 1, maxLength: 200 },
+    n: { type: 'integer', minimum: 1, maximum: 1000 },
+  },
 } as const;
 
 const MAX_KEPT = 2000;
@@ -36,12 +39,14 @@ export function registerMedia(app: FastifyInstance, { db }: AppContext): void {
         if (kept.size >= MAX_KEPT) kept.clear();
         kept.set(key, svg);
       }
-      return reply
-        .type('image/svg+xml; charset=utf-8')
-        .header('Cache-Control', 'public, max-age=604800')
-        // Public pictures: other origins (a development build of the app) may show them too.
-        .header('Cross-Origin-Resource-Policy', 'cross-origin')
-        .send(svg);
+      return (
+        reply
+          .type('image/svg+xml; charset=utf-8')
+          .header('Cache-Control', 'public, max-age=604800')
+          // Public pictures: other origins (a development build of the app) may show them too.
+          .header('Cross-Origin-Resource-Policy', 'cross-origin')
+          .send(svg)
+      );
     },
   );
 }

@@ -13,7 +13,11 @@ const LOCKED = '!locked';
 const DAY = 86400_000;
 
 async function ensureDemoCustomer(db: Database, settings: Settings): Promise<void> {
-  const exists = await db.kysely.selectFrom('users').select('id').where('email', '=', settings.demoEmail).executeTakeFirst();
+  const exists = await db.kysely
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', settings.demoEmail)
+    .executeTakeFirst();
   if (exists) return;
   await db.kysely
     .insertInto('users')

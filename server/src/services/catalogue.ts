@@ -61,7 +61,14 @@ export async function listCategories(db: Database) {
       'categories.description',
       eb.fn.count<number>('products.id').as('products_count'),
     ])
-    .groupBy(['categories.id', 'categories.name', 'categories.slug', 'categories.icon', 'categories.description', 'categories.position'])
+    .groupBy([
+      'categories.id',
+      'categories.name',
+      'categories.slug',
+      'categories.icon',
+      'categories.description',
+      'categories.position',
+    ])
     .orderBy('categories.position')
     .orderBy('categories.id')
     .execute();
@@ -71,10 +78,15 @@ export async function listCategories(db: Database) {
 export async function listProducts(db: Database, query: ProductQuery, origin: string) {
   let base = productSelect(db.kysely);
   if (query.category) base = base.where('categories.slug', '=', query.category);
-  for (const word of searchForm(query.q ?? '').split(' ').filter(Boolean)) {
+  for (const word of searchForm(query.q ?? '')
+    .split(' ')
+    .filter(Boolean)) {
     base = base.where(sql<boolean>`${sql.ref('products.search_text')} like ${likePattern(word)} escape '\\'`);
   }
-  if (query.onSale) base = base.where('products.sale_price_cents', 'is not', null).whereRef('products.final_price_cents', '<', 'products.price_cents');
+  if (query.onSale)
+    base = base
+      .where('products.sale_price_cents', 'is not', null)
+      .whereRef('products.final_price_cents', '<', 'products.price_cents');
   if (query.featured) base = base.where('products.is_featured', '=', 1);
   if (query.priceMin !== undefined) base = base.where('products.final_price_cents', '>=', toCents(query.priceMin));
   if (query.priceMax !== undefined) base = base.where('products.final_price_cents', '<=', toCents(query.priceMax));
@@ -118,7 +130,14 @@ export async function productReviews(db: Database, productId: number) {
   const rows = await db.kysely
     .selectFrom('reviews')
     .innerJoin('users', 'users.id', 'reviews.user_id')
-    .select(['reviews.id', 'reviews.user_id', 'users.name as user_name', 'reviews.rating', 'reviews.body', 'reviews.created_at'])
+    .select([
+      'reviews.id',
+      'reviews.user_id',
+      'users.name as user_name',
+      'reviews.rating',
+      'reviews.body',
+      'reviews.created_at',
+    ])
     .where('reviews.product_id', '=', productId)
     .orderBy('reviews.created_at', 'desc')
     .orderBy('reviews.id', 'desc')

@@ -32,7 +32,11 @@ export function checkCoupon(coupon: Coupon | undefined, subtotalCents: number, n
   if (subtotalCents < min) return { valid: false, message: msg.couponMinSubtotal(moneyText(min)) };
   const amount = Number(coupon.amount);
   const raw = coupon.kind === 'percent' ? Math.round((subtotalCents * amount) / 100) : amount;
-  return { valid: true, discountCents: Math.max(0, Math.min(raw, subtotalCents)), message: msg.couponApplied(coupon.code) };
+  return {
+    valid: true,
+    discountCents: Math.max(0, Math.min(raw, subtotalCents)),
+    message: msg.couponApplied(coupon.code),
+  };
 }
 
 /** Counts one use, unless the limit was reached meanwhile; false when it was. */
@@ -68,7 +72,10 @@ export interface CouponInput {
 }
 
 function checkAmount(kind: 'percent' | 'fixed', amount: number) {
-  const ok = kind === 'percent' ? Number.isInteger(amount) && amount >= 1 && amount <= 100 : amount > 0 && toCents(amount) <= MAX_AMOUNT_CENTS;
+  const ok =
+    kind === 'percent'
+      ? Number.isInteger(amount) && amount >= 1 && amount <= 100
+      : amount > 0 && toCents(amount) <= MAX_AMOUNT_CENTS;
   if (!ok) throw fieldError('amount', msg.badCouponAmount);
 }
 
@@ -125,7 +132,8 @@ export async function updateCoupon(
   if (!current) throw new ApiError(404, msg.couponUnknown);
   const kind = changes.kind ?? current.kind;
   const amount =
-    changes.amount ?? (kind === current.kind ? (kind === 'fixed' ? Number(current.amount) / 100 : Number(current.amount)) : NaN);
+    changes.amount ??
+    (kind === current.kind ? (kind === 'fixed' ? Number(current.amount) / 100 : Number(current.amount)) : NaN);
   checkAmount(kind, amount);
   checkBounds(changes.minSubtotal, changes.usageLimit);
   await trx

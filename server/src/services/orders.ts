@@ -186,7 +186,11 @@ export async function listOrders(
   origin: string,
   filter: { userId?: number; status?: OrderStatus; limit?: number } = {},
 ) {
-  let query = db.kysely.selectFrom('orders').select(orderColumns).orderBy('id', 'desc').limit(filter.limit ?? 200);
+  let query = db.kysely
+    .selectFrom('orders')
+    .select(orderColumns)
+    .orderBy('id', 'desc')
+    .limit(filter.limit ?? 200);
   if (filter.userId !== undefined) query = query.where('user_id', '=', filter.userId);
   if (filter.status) query = query.where('status', '=', filter.status);
   return withItems(db.kysely, await query.execute(), origin);
@@ -229,7 +233,11 @@ export async function moveOrder(db: Database, orderNumber: string, to: OrderStat
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1) throw fieldError('status', msg.badStatusMove);
     if (to !== 'cancelled') return;
-    const items = await trx.selectFrom('order_items').select(['product_id', 'quantity']).where('order_id', '=', order.id).execute();
+    const items = await trx
+      .selectFrom('order_items')
+      .select(['product_id', 'quantity'])
+      .where('order_id', '=', order.id)
+      .execute();
     for (const item of items) {
       await trx
         .updateTable('products')

@@ -3,10 +3,20 @@ import { timeAgo } from '../arabic.ts';
 import { toPounds } from '../money.ts';
 import { pictureUrl } from '../origin.ts';
 import type { Selectable } from 'kysely';
-import type { AddressesTable, OrderItemsTable, OrdersTable, OrderStatus, ProductsTable, ReviewsTable } from '../db/schema.ts';
+import type {
+  AddressesTable,
+  OrderItemsTable,
+  OrdersTable,
+  OrderStatus,
+  ProductsTable,
+  ReviewsTable,
+} from '../db/schema.ts';
 
 /** A product as `productSelect` reads it: its own columns and its category's name and slug. */
-export type ProductRow = Omit<Selectable<ProductsTable>, 'category_id' | 'search_text' | 'created_at' | 'updated_at'> & {
+export type ProductRow = Omit<
+  Selectable<ProductsTable>,
+  'category_id' | 'search_text' | 'created_at' | 'updated_at'
+> & {
   category_name: string;
   category_slug: string;
 };

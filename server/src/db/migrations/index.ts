@@ -10,6 +10,8 @@ export type IdColumn = (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder
 export interface Migration {
   version: number;
   name: string;
+  // A migration sees the tables as they are at its step, not the final schema.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
   up(db: Kysely<any>, id: IdColumn, dialect: Dialect): Promise<void>;
 }
 
