@@ -146,7 +146,7 @@ async function run(db: Database, command: string, args: string[], v: Values): Pr
     }
     case 'product:add': {
       const f = productFlags(v);
-      await db.kysely.transaction().execute((trx) =>
+      await db.transaction((trx) =>
         createProduct(trx, {
           ...f,
           category: need(v.category, '--category'),
@@ -161,14 +161,12 @@ async function run(db: Database, command: string, args: string[], v: Values): Pr
       return;
     }
     case 'product:set':
-      await db.kysely
-        .transaction()
-        .execute((trx) => updateProduct(trx, need(args[0], 'product slug'), productFlags(v)));
+      await db.transaction((trx) => updateProduct(trx, need(args[0], 'product slug'), productFlags(v)));
       console.log(`updated ${args[0]}`);
       return;
     case 'stock': {
       const stock = whole(need(args[1], 'stock'), 'stock');
-      await db.kysely.transaction().execute((trx) => updateProduct(trx, need(args[0], 'product slug'), { stock }));
+      await db.transaction((trx) => updateProduct(trx, need(args[0], 'product slug'), { stock }));
       console.log(`${args[0]}: stock ${stock}`);
       return;
     }

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type DatabaseConnection } from 'kysely';
 import pg from 'pg';
 import { repoRoot } from '../settings.ts';
 import { migrate } from './migrations/index.ts';
@@ -11,6 +11,22 @@ import { PgliteDialect } from './pglite_dialect.ts';
 import type { Database, Dialect, Tables } from './schema.ts';
 
 export type { Database } from './schema.ts';
+
+/**
+ * Every transaction here writes, so on SQLite each one starts as the writer (BEGIN IMMEDIATE): it
+ * waits its turn behind another process's write under the busy timeout. A transaction that began
+ * as a reader and then wrote would fail at once (SQLITE_BUSY_SNAPSHOT) when another process had
+ * written meanwhile, since a WAL reader cannot wait to become the writer.
+ */
+class WriterFirstSqliteDialect extends SqliteDialect {
+  createDriver() {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (conn: DatabaseConnection) => {
+      await conn.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
+}
 
 function openSqlite(file: string): Kysely<Tables> {
   const full = path.resolve(repoRoot, file);
@@ -21,7 +37,7 @@ function openSqlite(file: string): Kysely<Tables> {
   conn.pragma('synchronous = NORMAL');
   conn.pragma('foreign_keys = ON');
   conn.pragma('busy_timeout = 5000');
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: conn }) });
+  return new Kysely<Tables>({ dialect: new WriterFirstSqliteDialect({ database: conn }) });
 }
 
 async function openPglite(where: string): Promise<Kysely<Tables>> {
@@ -57,5 +73,10 @@ export async function openDatabase(url: string): Promise<Database> {
     await kysely.destroy();
     throw err;
   }
-  return { kysely, dialect, close: () => kysely.destroy() };
+  return {
+    kysely,
+    dialect,
+    transaction: (work) => kysely.transaction().execute(work),
+    close: () => kysely.destroy(),
+  };
 }

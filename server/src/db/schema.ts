@@ -1,6 +1,6 @@
 // Table shapes as the query layer sees them. Flags are stored as 0/1 and
 // money as whole piastres (1/100 EGP) in both dialects; times are ISO texts.
-import type { Generated, Kysely } from 'kysely';
+import type { Generated, Kysely, Transaction } from 'kysely';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -158,5 +158,7 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Database {
   kysely: Kysely<Tables>;
   dialect: Dialect;
+  /** Runs `work` in one write transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(work: (trx: Transaction<Tables>) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }

@@ -74,7 +74,7 @@ export function addressRoutes(api: FastifyInstance, { db }: AppContext): void {
     async (request, reply) => {
       const user = customerOf(request);
       const b = request.body;
-      const row = await db.kysely.transaction().execute(async (trx) => {
+      const row = await db.transaction(async (trx) => {
         await lockAddressBook(trx, db.dialect, user.id);
         const existing = await trx
           .selectFrom('addresses')
@@ -110,7 +110,7 @@ export function addressRoutes(api: FastifyInstance, { db }: AppContext): void {
     { schema: { params: idParams }, preValidation: auth },
     async (request) => {
       const user = customerOf(request);
-      await db.kysely.transaction().execute(async (trx) => {
+      await db.transaction(async (trx) => {
         await lockAddressBook(trx, db.dialect, user.id);
         const gone = await trx
           .deleteFrom('addresses')

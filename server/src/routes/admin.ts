@@ -170,7 +170,7 @@ export function adminRoutes(api: FastifyInstance, { db, settings, cache }: AppCo
     async (request, reply) => {
       const b = request.body;
       const changes = productChanges(b);
-      await db.kysely.transaction().execute((trx) =>
+      await db.transaction((trx) =>
         createProduct(trx, {
           ...changes,
           category: b.category.trim(),
@@ -188,9 +188,7 @@ export function adminRoutes(api: FastifyInstance, { db, settings, cache }: AppCo
     '/products/:slug',
     { schema: { params: slugParams, body: { type: 'object', additionalProperties: false, properties: productProps } } },
     async (request) => {
-      await db.kysely
-        .transaction()
-        .execute((trx) => updateProduct(trx, request.params.slug, productChanges(request.body)));
+      await db.transaction((trx) => updateProduct(trx, request.params.slug, productChanges(request.body)));
       cache.clear();
       return { data: await productOut(request, request.params.slug) };
     },

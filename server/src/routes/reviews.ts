@@ -33,7 +33,7 @@ export function reviewRoutes(api: FastifyInstance, { db, cache }: AppContext): v
       const { rating } = request.body;
       const createdAt = new Date().toISOString();
       try {
-        const id = await db.kysely.transaction().execute(async (trx) => {
+        const id = await db.transaction(async (trx) => {
           const row = await trx
             .insertInto('reviews')
             .values({ product_id: Number(product.id), user_id: user.id, rating, body: text, created_at: createdAt })

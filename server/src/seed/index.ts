@@ -34,7 +34,7 @@ async function ensureDemoCustomer(db: Database, settings: Settings): Promise<voi
 
 async function seedCatalogue(db: Database): Promise<void> {
   const now = Date.now();
-  await db.kysely.transaction().execute(async (trx) => {
+  await db.transaction(async (trx) => {
     await trx
       .insertInto('categories')
       .values(categories.map((c, i) => ({ ...c, position: i + 1 })))

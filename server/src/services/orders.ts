@@ -52,7 +52,7 @@ async function uniqueOrderNumber(trx: Kysely<Tables>): Promise<string> {
 export async function placeOrder(db: Database, userId: number, input: OrderInput): Promise<string> {
   const lines = mergeLines(input.items);
   const ids = [...lines.keys()].sort((a, b) => a - b);
-  return db.kysely.transaction().execute(async (trx) => {
+  return db.transaction(async (trx) => {
     const products = await trx
       .selectFrom('products')
       .select(['id', 'name', 'slug', 'final_price_cents', 'stock', 'in_stock'])
@@ -217,7 +217,7 @@ export function canMove(from: OrderStatus, to: OrderStatus): boolean {
 
 /** Moves an order to a new state; cancelling puts its pieces back in stock and frees its coupon use. */
 export async function moveOrder(db: Database, orderNumber: string, to: OrderStatus): Promise<void> {
-  await db.kysely.transaction().execute(async (trx) => {
+  await db.transaction(async (trx) => {
     const order = await trx
       .selectFrom('orders')
       .select(['id', 'status', 'coupon_id'])
