@@ -1,45 +1,15 @@
-// The app's observable models (the session and the cart) and the lookup that
-// hands the three shared services to every screen.
+// The sign-in session, the cart and the lookup that hands the three shared
+// services to every screen. The cart lives in its own unit, free of React.
 
 import { createContext, createElement, ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
 
 import { ApiService } from './api_service';
-import { AppUser, DecodeError, Product } from './models';
+import { CartProvider } from './cart';
+import { AppUser, DecodeError } from './models';
+import { ChangeNotifier, type Listener } from './observable';
 import { KeyValueStore, tokenStore as deviceTokenStore } from './storage';
 
-type Listener = () => void;
-
-/** Listeners plus a version that every notification bumps, so watchers can tell a change happened. */
-export class ChangeNotifier {
-  private _listeners: Listener[] = [];
-  private _version = 0;
-
-  get version(): number {
-    return this._version;
-  }
-
-  get hasListeners(): boolean {
-    return this._listeners.length > 0;
-  }
-
-  addListener(listener: Listener): void {
-    this._listeners.push(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    const index = this._listeners.indexOf(listener);
-    if (index >= 0) this._listeners.splice(index, 1);
-  }
-
-  notifyListeners(): void {
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  dispose(): void {
-    this._listeners = [];
-  }
-}
+export { CartItem, CartProvider } from './cart';
 
 const tokenKey = 'token';
 
@@ -152,118 +122,6 @@ export class AuthProvider extends ChangeNotifier {
 function requireToken(token: unknown): string {
   if (typeof token !== 'string') throw new DecodeError('the answer carries no token');
   return token;
-}
-
-/** One cart line. Screens hold these and hand them back; lines are told apart by identity. */
-export class CartItem {
-  constructor(
-    readonly product: Product,
-    public qty: number,
-  ) {}
-}
-
-/** The shopping cart, in memory only. */
-export class CartProvider extends ChangeNotifier {
-  /** Subtotal from which shipping is free. */
-  static readonly freeShippingFrom = 1000;
-  /** Shipping charged below `freeShippingFrom`. */
-  static readonly shippingFee = 50;
-
-  private _items: readonly CartItem[] = Object.freeze([]);
-  private _couponCode: string | null = null;
-  private _discount = 0;
-
-  /** The lines in the order they were first added; a new list after every change of lines. */
-  get items(): readonly CartItem[] {
-    return this._items;
-  }
-
-  /** Code of the applied coupon, or null. */
-  get couponCode(): string | null {
-    return this._couponCode;
-  }
-
-  /** Money off granted by the applied coupon; 0 without one. */
-  get discount(): number {
-    return this._discount;
-  }
-
-  get count(): number {
-    return this._items.reduce((sum, item) => sum + item.qty, 0);
-  }
-
-  get subtotal(): number {
-    return this._items.reduce((sum, item) => sum + item.product.finalPrice * item.qty, 0);
-  }
-
-  get shipping(): number {
-    const subtotal = this.subtotal;
-    if (subtotal <= 0) return 0;
-    return subtotal < CartProvider.freeShippingFrom ? CartProvider.shippingFee : 0;
-  }
-
-  get total(): number {
-    return Math.max(0, this.subtotal + this.shipping - this._discount);
-  }
-
-  /** Adds to the line of the same product, or appends a new line. No stock check. */
-  add(product: Product, { qty = 1 }: { qty?: number } = {}): void {
-    const line = this._items.find((item) => item.product.id === product.id);
-    if (line) {
-      line.qty += qty;
-    } else {
-      this._items = Object.freeze([...this._items, new CartItem(product, qty)]);
-    }
-    this.notifyListeners();
-  }
-
-  /** Sets a line's quantity; 0 or less removes the line. */
-  updateQty(item: CartItem, qty: number): void {
-    if (!this._items.includes(item)) return;
-    if (qty <= 0) {
-      this._withoutLine(item);
-    } else {
-      item.qty = qty;
-    }
-    this._revalidateCoupon();
-    this.notifyListeners();
-  }
-
-  remove(item: CartItem): void {
-    if (!this._items.includes(item)) return;
-    this._withoutLine(item);
-    this._revalidateCoupon();
-    this.notifyListeners();
-  }
-
-  clear(): void {
-    this._items = Object.freeze([]);
-    this._couponCode = null;
-    this._discount = 0;
-    this.notifyListeners();
-  }
-
-  /** Stores a coupon the server has already validated. */
-  applyCoupon(code: string, discount: number): void {
-    this._couponCode = code;
-    this._discount = discount;
-    this.notifyListeners();
-  }
-
-  removeCoupon(): void {
-    this._couponCode = null;
-    this._discount = 0;
-    this.notifyListeners();
-  }
-
-  private _withoutLine(item: CartItem): void {
-    this._items = Object.freeze(this._items.filter((line) => line !== item));
-  }
-
-  /** A coupon worth more than the lines that are left no longer fits. */
-  private _revalidateCoupon(): void {
-    if (this._couponCode !== null && this._discount > this.subtotal) this.removeCoupon();
-  }
 }
 
 /** The three services every screen reaches through the lookup. */

@@ -1,5 +1,5 @@
 import { Product } from '../src/models';
-import { CartItem, CartProvider } from '../src/providers';
+import { CartItem, CartProvider } from '../src/cart';
 
 function product(id: number, finalPrice: number, name = `p${id}`): Product {
   return Product.fromJson({ id, name, final_price: finalPrice, price: finalPrice });
@@ -58,11 +58,41 @@ describe('totals', () => {
     ['a subtotal above 1000', [[600, 2]], 0, 0, 1200],
     ['300 with a coupon of 100', [[150, 2]], 100, 50, 250],
     ['a coupon larger than subtotal and shipping', [[20, 1]], 500, 50, 0],
+    // In floating point these lines come to 999.9999999999999, just short of free shipping.
+    [
+      'prices with piastres that reach 1000 exactly',
+      [
+        [128.23, 3],
+        [615.31, 1],
+      ],
+      0,
+      0,
+      1000,
+    ],
+    ['a discount of piastres', [[0.1, 3]], 0.2, 50, 50.1],
+    ['seven lines of 19.99 less 0.03', [[19.99, 7]], 0.03, 50, 189.9],
   ])('%s', (_name, lines, discount, shipping, total) => {
     const cart = new CartProvider();
     lines.forEach(([price, qty], index) => cart.add(product(index + 1, price), { qty }));
     if (discount > 0) cart.applyCoupon('CODE', discount);
     expect([cart.shipping, cart.total]).toEqual([shipping, total]);
+  });
+
+  it.each<[string, [number, number][], number]>([
+    [
+      'three lines of 128.23 and one of 615.31',
+      [
+        [128.23, 3],
+        [615.31, 1],
+      ],
+      1000,
+    ],
+    ['three lines of 0.1', [[0.1, 3]], 0.3],
+    ['three lines of 0.7', [[0.7, 3]], 2.1],
+  ])('adds up %s in whole piastres', (_name, lines, subtotal) => {
+    const cart = new CartProvider();
+    lines.forEach(([price, qty], index) => cart.add(product(index + 1, price), { qty }));
+    expect(cart.subtotal).toBe(subtotal);
   });
 });
 
@@ -125,6 +155,15 @@ describe('the coupon', () => {
     const { cart, seen } = cartWithCoupon();
     change(cart);
     expect([cart.couponCode, cart.discount, seen.notifications]).toEqual([code, discount, notifications]);
+  });
+
+  it('stays when it equals a subtotal that floating point would put just below it', () => {
+    const cart = new CartProvider();
+    cart.add(product(1, 128.23), { qty: 4 });
+    cart.add(product(2, 615.31));
+    cart.applyCoupon('FULL', 1000);
+    cart.updateQty(line(cart, 1), 3);
+    expect([cart.couponCode, cart.discount, cart.total]).toEqual(['FULL', 1000, 0]);
   });
 
   it('is dropped when quantities fall from 150 to 90', () => {

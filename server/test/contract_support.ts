@@ -1,5 +1,5 @@
 // Shared set-up of the contract suites: the real app on a fresh seeded database of each dialect,
-// driven through the app's own ApiService, plus a raw door for what the client does not expose.
+// driven through the app's own ApiService (and its cart), plus a raw door for what the client does not expose.
 import { after, before, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
@@ -11,9 +11,11 @@ import { startTestServer } from './helpers.ts';
 const load = createRequire(import.meta.url);
 const client = load('../../app/src/api_service.ts') as typeof import('../../app/src/api_service.ts');
 const models = load('../../app/src/models.ts') as typeof import('../../app/src/models.ts');
+const cart = load('../../app/src/cart.ts') as typeof import('../../app/src/cart.ts');
 
 export const { ApiService, ApiException } = client;
 export const { Product, Category, Review, Order, OrderItem, Address, AppUser } = models;
+export const { CartProvider } = cart;
 export type ApiService = import('../../app/src/api_service.ts').ApiService;
 export type Product = import('../../app/src/models.ts').Product;
 export type AppUser = import('../../app/src/models.ts').AppUser;
