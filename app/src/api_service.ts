@@ -15,6 +15,7 @@ import {
   Review,
   textForm,
 } from './models';
+import { memberKeysInTextOrder } from './json_keys';
 
 /**
  * Without a build setting, a web build talks to the server that serves it (same origin), and a
@@ -152,26 +153,46 @@ function decodeBytes(bytes: Uint8Array, charset: Charset): string {
   return text;
 }
 
-/** The body as JSON, or null when it is empty, not decodable or not JSON. */
-function parseBody(bytes: Uint8Array, contentType: string | null): unknown {
+/** An answer's body: its text and its JSON, or null for either when it is empty, not decodable or not JSON. */
+interface Body {
+  readonly text: string | null;
+  readonly data: unknown;
+}
+
+function parseBody(bytes: Uint8Array, contentType: string | null): Body {
+  let text: string;
   try {
-    const text = decodeBytes(bytes, charsetOf(contentType));
-    return text === '' ? null : JSON.parse(text);
+    text = decodeBytes(bytes, charsetOf(contentType));
   } catch {
-    return null;
+    return { text: null, data: null };
+  }
+  try {
+    return { text, data: text === '' ? null : JSON.parse(text) };
+  } catch {
+    return { text, data: null };
   }
 }
 
+/**
+ * The field that failed first, in the answer's own order (the text's: an object would put a field
+ * named "0" before "email" wherever the answer wrote it).
+ */
+function firstFieldErrors(body: Body, errors: JsonObject): unknown {
+  const first = body.text === null ? undefined : memberKeysInTextOrder(body.text, 'errors')?.[0];
+  return first === undefined ? undefined : errors[first];
+}
+
 /** The customer's message for a failed answer: first field error, else "message", else the status. */
-function failureMessage(status: number, data: unknown): string {
+function failureMessage(status: number, body: Body): string {
   let message = `حدث خطأ (${status})`;
+  const { data } = body;
   if (!isJsonObject(data)) return message;
   const { message: serverMessage, errors } = data;
   if (serverMessage !== null && serverMessage !== undefined && textForm(serverMessage) !== '') {
     message = textForm(serverMessage);
   }
   if (isJsonObject(errors)) {
-    const first: unknown = Object.values(errors)[0];
+    const first = firstFieldErrors(body, errors);
     if (Array.isArray(first) && first.length > 0 && first[0] !== null && textForm(first[0]) !== '') {
       message = textForm(first[0]);
     }
@@ -251,9 +272,9 @@ export class ApiService {
   }
 
   private _decode(status: number, contentType: string | null, bytes: Uint8Array): unknown {
-    const data = parseBody(bytes, contentType);
-    if (status >= 200 && status <= 299) return data;
-    throw new ApiException(failureMessage(status, data));
+    const body = parseBody(bytes, contentType);
+    if (status >= 200 && status <= 299) return body.data;
+    throw new ApiException(failureMessage(status, body));
   }
 
   async login(email: string, password: string): Promise<AuthResult> {

@@ -269,6 +269,29 @@ describe('a failed answer', () => {
     expect((error as ApiException).message).toBe(message);
   });
 
+  // Written as text: a JavaScript object would list the integer-like keys first.
+  it.each<[string, string, string]>([
+    ['a field named "0" after "email"', '{"errors":{"email":["E"],"0":["Z"]}}', 'E'],
+    ['"10" before "2"', '{"errors":{"10":["ten"],"2":["two"]}}', 'ten'],
+    ['an integer-like field that does come first', '{"errors":{"7":["seven"],"name":["N"]}}', 'seven'],
+    [
+      'fields after nested values, escapes and white space',
+      '{ "message" : "M", "meta": {"errors": {"1": ["no"]}, "list": [1, {"a": "]}"}]},\n "errors" : { "e\\"x" : [ "first" ] , "0" : ["later"] } }',
+      'first',
+    ],
+    [
+      'the "errors" written last when it is written twice',
+      '{"errors":{"a":["A"]},"errors":{"b":["B"],"1":["one"]}}',
+      'B',
+    ],
+    ['"message" when the first field in text order has none', '{"message":"M","errors":{"phone":[],"0":["Z"]}}', 'M'],
+  ])("shows the first field in the answer's own order: %s", async (_name, text, message) => {
+    answerWith(422, text);
+    const error = await failureOf(api.categories());
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe(message);
+  });
+
   it.each<[string, (api: ApiService) => Promise<unknown>]>([
     ['GET', (a) => a.orders()],
     ['POST', (a) => a.logout()],
