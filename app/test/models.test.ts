@@ -267,3 +267,135 @@ describe('the other records', () => {
     expect(() => AppUser.fromJson({ phone: 100 })).toThrow(DecodeError);
   });
 });
+
+/** One field: the JSON key it is read from, the field, a value under the key and what the field then holds. */
+type FieldRow = readonly [key: string, field: string, json: unknown, value: unknown];
+
+/**
+ * Every record with one row per field, each value distinct within its record, so a field read
+ * from another key (or two keys swapped) shows. `base` keeps the fields that fall back on others
+ * (the gallery on the image) out of the way.
+ */
+const recordFields: readonly [string, (json: JsonObject) => object, JsonObject, readonly FieldRow[]][] = [
+  [
+    'Product',
+    Product.fromJson,
+    { gallery: [] },
+    [
+      ['id', 'id', '7', 7],
+      ['name', 'name', 'عقد لؤلؤ', 'عقد لؤلؤ'],
+      ['slug', 'slug', 'pearl-necklace', 'pearl-necklace'],
+      ['image', 'image', 'https://cdn.example/p.jpg', 'https://cdn.example/p.jpg'],
+      ['description', 'description', 'عقد من اللؤلؤ الطبيعي', 'عقد من اللؤلؤ الطبيعي'],
+      ['brand', 'brand', 'لومورا', 'لومورا'],
+      ['category', 'categoryName', { name: 'إكسسوارات', slug: 'accessories' }, 'إكسسوارات'],
+      ['price', 'price', 120, 120],
+      ['final_price', 'finalPrice', 99.5, 99.5],
+      ['has_discount', 'hasDiscount', true, true],
+      ['discount_percent', 'discountPercent', 17, 17],
+      ['in_stock', 'inStock', true, true],
+      ['stock', 'stock', 3, 3],
+      ['is_featured', 'isFeatured', true, true],
+      ['gallery', 'gallery', ['a.jpg', 'b.jpg'], ['a.jpg', 'b.jpg']],
+      ['average_rating', 'averageRating', 4.5, 4.5],
+      ['reviews_count', 'reviewsCount', 12, 12],
+    ],
+  ],
+  [
+    'Category',
+    Category.fromJson,
+    {},
+    [
+      ['name', 'name', 'عطور', 'عطور'],
+      ['slug', 'slug', 'perfume', 'perfume'],
+      ['icon', 'icon', '🌸', '🌸'],
+    ],
+  ],
+  [
+    'Review',
+    Review.fromJson,
+    {},
+    [
+      ['user_id', 'userId', 9, 9],
+      ['rating', 'rating', 4, 4],
+      ['body', 'body', 'رائحة تدوم طويلًا', 'رائحة تدوم طويلًا'],
+      ['user_name', 'userName', 'سارة', 'سارة'],
+      ['created_ago', 'createdAgo', 'منذ يومين', 'منذ يومين'],
+    ],
+  ],
+  [
+    'Order',
+    Order.fromJson,
+    {},
+    [
+      ['order_number', 'orderNumber', 'LM-7Q2K9XHD', 'LM-7Q2K9XHD'],
+      ['customer_name', 'customerName', 'هالة محمود', 'هالة محمود'],
+      ['phone', 'phone', '01022223333', '01022223333'],
+      ['city', 'city', 'الإسكندرية', 'الإسكندرية'],
+      ['address', 'address', 'سموحة، شارع فوزي معاذ 8', 'سموحة، شارع فوزي معاذ 8'],
+      ['status', 'status', 'shipped', 'shipped'],
+      ['status_label', 'statusLabel', 'تم الشحن', 'تم الشحن'],
+      ['coupon_code', 'couponCode', 'LUMORA10', 'LUMORA10'],
+      ['created_at', 'createdAt', '2026-01-02T10:00:00.000Z', '2026-01-02T10:00:00.000Z'],
+      ['subtotal', 'subtotal', 300, 300],
+      ['shipping', 'shipping', 50, 50],
+      ['discount', 'discount', 30, 30],
+      ['total', 'total', 320, 320],
+      ['flow', 'flow', ['pending', 'shipped'], ['pending', 'shipped']],
+      [
+        'items',
+        'items',
+        [{ product_name: 'خاتم', quantity: 2 }],
+        [{ productName: 'خاتم', productImage: '', price: 0, lineTotal: 0, quantity: 2 }],
+      ],
+    ],
+  ],
+  [
+    'OrderItem',
+    OrderItem.fromJson,
+    {},
+    [
+      ['product_name', 'productName', 'خاتم الفراشة', 'خاتم الفراشة'],
+      ['product_image', 'productImage', 'https://cdn.example/r.jpg', 'https://cdn.example/r.jpg'],
+      ['price', 'price', 99.5, 99.5],
+      ['line_total', 'lineTotal', 298.5, 298.5],
+      ['quantity', 'quantity', 3, 3],
+    ],
+  ],
+  [
+    'Address',
+    Address.fromJson,
+    {},
+    [
+      ['id', 'id', 4, 4],
+      ['label', 'label', 'البيت', 'البيت'],
+      ['full_name', 'fullName', 'منى أحمد', 'منى أحمد'],
+      ['phone', 'phone', '01122334455', '01122334455'],
+      ['city', 'city', 'القاهرة', 'القاهرة'],
+      ['address', 'address', 'شارع النيل 1', 'شارع النيل 1'],
+      ['is_default', 'isDefault', true, true],
+    ],
+  ],
+  [
+    'AppUser',
+    AppUser.fromJson,
+    {},
+    [
+      ['id', 'id', 2, 2],
+      ['name', 'name', 'منى', 'منى'],
+      ['email', 'email', 'mona@example.com', 'mona@example.com'],
+      ['phone', 'phone', '01234567890', '01234567890'],
+    ],
+  ],
+];
+
+describe.each(recordFields)('%s.fromJson reads each field from its own key', (_name, fromJson, base, rows) => {
+  it('fills every field when every key is there', () => {
+    const json = Object.fromEntries(rows.map(([key, , value]) => [key, value]));
+    expect({ ...fromJson(json) }).toEqual(Object.fromEntries(rows.map(([, field, , value]) => [field, value])));
+  });
+
+  it.each(rows)('"%s" alone fills %s and nothing else', (key, field, json, value) => {
+    expect({ ...fromJson({ ...base, [key]: json }) }).toEqual({ ...fromJson(base), [field]: value });
+  });
+});
