@@ -111,22 +111,27 @@ function layerStyle(layer: Layer): ViewStyle {
   return style as ViewStyle;
 }
 
-function timing(value: Animated.Value, toValue: number, effect: Resolved, backwards = false, delay = 0) {
+function timing(value: Animated.Value, toValue: number, effect: Resolved, backwards = false) {
   return Animated.timing(value, {
     toValue,
     duration: effect.duration,
     easing: backwards ? reversed(effect.curve) : effect.curve,
-    delay,
     useNativeDriver,
   });
 }
 
-/** One pass of a loop: back and forth for bob/pulse/dim, restarting for glint/ripple. */
+/** The running loop: back and forth for bob/pulse/dim, restarting for glint/ripple. */
 function loopOf({ effect, value }: Track): Animated.CompositeAnimation {
   switch (effect.kind) {
-    case 'glint':
-      // The timing's own delay is waited again on every pass, with the band reset outside the element.
-      return Animated.loop(timing(value, 1, effect, false, effect.delay));
+    case 'glint': {
+      const sweep = timing(value, 1, effect);
+      if (effect.delay === 0) return Animated.loop(sweep);
+      // A rest before every sweep, the band waiting outside the element. The rest is a step of its
+      // own (the native driver repeats a looped timing by itself and would wait its delay only once)
+      // and comes after the sweep inside the loop: each pass puts back only the first step of a
+      // sequence, so the sweep leads and starts from the left again every time.
+      return startAfter(effect.delay, Animated.loop(Animated.sequence([sweep, Animated.delay(effect.delay)])));
+    }
     case 'ripple':
       return Animated.loop(timing(value, 1, effect));
     default:

@@ -1,7 +1,7 @@
 // The main page: four tab pages that all stay alive, switched by the bottom
 // bar; the cart tab's icon carries the live count of pieces in the cart.
 
-import React, { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Animated, I18nManager, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { curves, Motion, popIn, useNativeDriver } from '../animations';
@@ -126,17 +126,18 @@ function _FadeIndexedStack({ index, children }: { index: number; children: React
     if (shown.current === index) return undefined;
     shown.current = index;
     _c.setValue(0);
+    // The curve belongs to the timing: the native driver ignores an interpolation's easing.
     const animation = Animated.timing(_c, {
       toValue: 1,
       duration: 250,
-      easing: curves.linear,
+      easing: curves.easeOutCubic,
       useNativeDriver,
     });
     animation.start();
     return () => animation.stop();
   }, [index, _c]);
 
-  const _opacity = _c.interpolate({ inputRange: [0, 1], outputRange: [0.35, 1], easing: curves.easeOutCubic });
+  const _opacity = useMemo(() => _c.interpolate({ inputRange: [0, 1], outputRange: [0.35, 1] }), [_c]);
 
   return (
     <Animated.View style={[styles.stack, { opacity: _opacity }]} testID="tab-pages">
