@@ -37,6 +37,21 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * How long one request may take, its whole answer included, before the client gives up. Phones
+ * set no limit of their own (Android's HTTP client waits forever by default), so on a network that
+ * takes a request and goes silent a screen would wait for good; this limit is generous on purpose.
+ */
+export const requestTimeoutMs = 20_000;
+
+/** The store did not answer in time: a transport failure like a lost connection, not an ApiException. */
+export class RequestTimeoutError extends Error {
+  constructor(timeoutMs: number) {
+    super(`The store did not answer within ${timeoutMs} ms.`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
 export type QueryValue = string | number | boolean | null | undefined;
 
 export interface AuthResult {
@@ -231,8 +246,11 @@ export class ApiService {
 
   readonly baseUrl: string;
 
-  constructor(baseUrl: string = storeBaseUrl) {
+  readonly timeoutMs: number;
+
+  constructor(baseUrl: string = storeBaseUrl, { timeoutMs = requestTimeoutMs }: { timeoutMs?: number } = {}) {
     this.baseUrl = checkedBaseUrl(baseUrl);
+    this.timeoutMs = timeoutMs;
   }
 
   private _headers({ json = false }: { json?: boolean } = {}): Record<string, string> {
@@ -254,9 +272,24 @@ export class ApiService {
   }
 
   private async _send(method: string, url: string, headers: Record<string, string>, body?: string): Promise<unknown> {
-    const response = await fetch(url, { method, headers, body });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return this._decode(response.status, response.headers.get('content-type'), bytes);
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, this.timeoutMs);
+    let answer: { status: number; contentType: string | null; bytes: Uint8Array };
+    try {
+      const response = await fetch(url, { method, headers, body, signal: abort.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      answer = { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    } catch (error) {
+      // Each platform words an aborted request its own way; a timeout reads the same everywhere.
+      throw timedOut ? new RequestTimeoutError(this.timeoutMs) : error;
+    } finally {
+      clearTimeout(timer);
+    }
+    return this._decode(answer.status, answer.contentType, answer.bytes);
   }
 
   private _get(path: string, query?: { readonly [key: string]: QueryValue }): Promise<unknown> {

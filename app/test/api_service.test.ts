@@ -4,7 +4,7 @@
 import http from 'node:http';
 import { AddressInfo } from 'node:net';
 
-import { ApiException, ApiService } from '../src/api_service';
+import { ApiException, ApiService, RequestTimeoutError } from '../src/api_service';
 import { DecodeError } from '../src/models';
 
 interface Seen {
@@ -196,6 +196,61 @@ describe('requests', () => {
     expect(error).not.toBeInstanceOf(ApiException);
     expect(error).not.toBeInstanceOf(DecodeError);
     expect(error).toMatchObject({ name: 'TypeError', cause: { code: 'ECONNREFUSED' } });
+  });
+});
+
+describe('a stalled network', () => {
+  /** A server that takes each request and then goes silent, optionally after the headers. */
+  async function silentServer(sendHeaders: boolean) {
+    const closed: Promise<void>[] = [];
+    const stalled = http.createServer((request, response) => {
+      closed.push(new Promise((resolve) => request.socket.once('close', () => resolve())));
+      if (sendHeaders) {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"data": [');
+      }
+    });
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    const { port } = stalled.address() as AddressInfo;
+    return { url: `http://127.0.0.1:${port}/api`, closed, server: stalled };
+  }
+
+  it.each<[string, boolean]>([
+    ['before the answer starts', false],
+    ['in the middle of the body', true],
+  ])('gives up %s with a transport error and drops the connection', async (_name, sendHeaders) => {
+    const { url, closed, server: stalled } = await silentServer(sendHeaders);
+    try {
+      const error = await failureOf(new ApiService(url, { timeoutMs: 150 }).categories());
+      expect(error).toBeInstanceOf(RequestTimeoutError);
+      expect(error).not.toBeInstanceOf(ApiException);
+      expect((error as Error).message).toMatch(/150 ms/);
+      expect(closed).toHaveLength(1);
+      await closed[0];
+    } finally {
+      stalled.closeAllConnections();
+      await new Promise((resolve) => stalled.close(resolve));
+    }
+  });
+
+  it('waits 20 seconds without a limit of its own', async () => {
+    const { url, closed, server: stalled } = await silentServer(false);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let outcome: unknown = 'pending';
+      const call = failureOf(new ApiService(url).categories()).then((error) => (outcome = error));
+      while (closed.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      jest.advanceTimersByTime(19_999);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(outcome).toBe('pending');
+      jest.advanceTimersByTime(1);
+      await call;
+      expect(outcome).toBeInstanceOf(RequestTimeoutError);
+    } finally {
+      jest.useRealTimers();
+      stalled.closeAllConnections();
+      await new Promise((resolve) => stalled.close(resolve));
+    }
   });
 });
 
