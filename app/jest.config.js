@@ -1,7 +1,16 @@
-// Unit and component tests of the app: every *.test.ts / *.test.tsx under test/.
-module.exports = {
-  preset: 'jest-expo',
+// Unit and component tests of the app (*.test.ts / *.test.tsx under test/), under the iOS and the
+// Android presets side by side: jest runs the two projects in parallel, and each gives
+// `Platform.OS` its own value, so a component's Android branch is tested as well as its iOS one.
+// The component suites run under both; the store services hold no platform branch and run once.
+const shared = {
+  rootDir: __dirname,
   roots: ['<rootDir>/test'],
-  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+};
+
+module.exports = {
+  projects: [
+    { ...shared, displayName: 'ios', preset: 'jest-expo/ios', testMatch: ['**/*.test.ts', '**/*.test.tsx'] },
+    { ...shared, displayName: 'android', preset: 'jest-expo/android', testMatch: ['**/*.test.tsx'] },
+  ],
 };
