@@ -1,5 +1,6 @@
 // The back-office command: works directly on the shop's database (the same
 // DATABASE_URL as the server). Run `npm run admin -- help` for the commands.
+import { readFile, stat } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { openDatabase, type Database } from './db/index.ts';
 import type { OrderStatus } from './db/schema.ts';
@@ -8,7 +9,10 @@ import { toCents, toPounds } from './money.ts';
 import { productSelect } from './services/catalogue.ts';
 import { createCoupon, listCoupons, updateCoupon } from './services/coupons.ts';
 import { findOrder, listOrders, moveOrder } from './services/orders.ts';
+import { MAX_PHOTO_BYTES } from './media/images.ts';
+import { addPhoto, orderPhotos, photoTooLarge, productPhotos, removePhoto } from './services/photos.ts';
 import { createProduct, updateProduct, type ProductChanges } from './services/products.ts';
+import { photoUrl } from './origin.ts';
 import { loadSettings } from './settings.ts';
 
 const USAGE = `Usage: npm run admin -- <command> [arguments]
@@ -27,6 +31,12 @@ Products
               [--brand <text>] [--description <text>] [--category <slug>]
               [--featured yes|no] [--in-stock yes|no] [--pictures 1-4]
   stock <slug> <N>
+
+Photos (JPEG, PNG or WebP, up to 10 MB each; shown in the app in this order)
+  photos <slug>
+  photo:add <slug> <file> [<file> ...]
+  photo:order <slug> <n> <n> ...     (the photos by their numbers in "photos", in the new order)
+  photo:remove <slug> <n>
 
 Coupons
   coupons
@@ -107,6 +117,31 @@ function productFlags(v: Values): ProductChanges {
   };
 }
 
+function photoNumber(text: string, count: number): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > count) {
+    throw new UsageError(count === 0 ? 'the product has no photos' : `photo numbers go from 1 to ${count}`);
+  }
+  return n;
+}
+
+async function readPhoto(file: string): Promise<Buffer> {
+  const size = await stat(file).then(
+    (s) => (s.isFile() ? s.size : undefined),
+    () => undefined,
+  );
+  if (size === undefined) throw new UsageError(`cannot read ${file}`);
+  // Refused before reading: a file far over the limit is never loaded.
+  if (size > MAX_PHOTO_BYTES) throw photoTooLarge();
+  return readFile(file);
+}
+
+async function printPhotos(db: Database, slug: string): Promise<void> {
+  const keys = await productPhotos(db, slug);
+  if (keys.length === 0) console.log(`${slug} has no photos: the app shows drawn pictures`);
+  for (const [i, key] of keys.entries()) console.log(`${i + 1}  ${photoUrl(ORIGIN, key, 'gallery')}`);
+}
+
 const print = (value: unknown) => console.log(JSON.stringify(value, null, 2));
 const ORIGIN = process.env.PUBLIC_URL || 'http://localhost:8080';
 
@@ -168,6 +203,35 @@ async function run(db: Database, command: string, args: string[], v: Values): Pr
       const stock = whole(need(args[1], 'stock'), 'stock');
       await db.transaction((trx) => updateProduct(trx, need(args[0], 'product slug'), { stock }));
       console.log(`${args[0]}: stock ${stock}`);
+      return;
+    }
+    case 'photos':
+      await printPhotos(db, need(args[0], 'product slug'));
+      return;
+    case 'photo:add': {
+      const slug = need(args[0], 'product slug');
+      const files = args.slice(1);
+      if (files.length === 0) throw new UsageError('missing photo file');
+      for (const file of files) await addPhoto(db, slug, await readPhoto(file));
+      await printPhotos(db, slug);
+      return;
+    }
+    case 'photo:order': {
+      const slug = need(args[0], 'product slug');
+      const keys = await productPhotos(db, slug);
+      await orderPhotos(
+        db,
+        slug,
+        args.slice(1).map((n) => keys[photoNumber(n, keys.length) - 1]),
+      );
+      await printPhotos(db, slug);
+      return;
+    }
+    case 'photo:remove': {
+      const slug = need(args[0], 'product slug');
+      const keys = await productPhotos(db, slug);
+      await removePhoto(db, slug, keys[photoNumber(need(args[1], 'photo number'), keys.length) - 1]);
+      await printPhotos(db, slug);
       return;
     }
     case 'coupons':

@@ -8,8 +8,15 @@ import { ApiError } from './errors.ts';
 import { msg } from './messages.ts';
 import { fieldErrorsOf } from './validation.ts';
 
-function messageFor(error: FastifyError, status: number): string {
-  if (status === 413) return msg.bodyTooLarge;
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What a body over the route's size limit is told, instead of the general message. */
+    tooLargeMessage?: string;
+  }
+}
+
+function messageFor(error: FastifyError, status: number, request: FastifyRequest): string {
+  if (status === 413) return request.routeOptions.config.tooLargeMessage ?? msg.bodyTooLarge;
   if (status === 415) return msg.unsupportedMedia;
   if (status === 429) return msg.tooManyRequests;
   if (status === 404) return msg.notFoundRoute;
@@ -61,7 +68,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code, status }, 'request refused');
-      return reply.code(status).send({ message: messageFor(error, status) });
+      return reply.code(status).send({ message: messageFor(error, status, request) });
     }
     request.log.error(error);
     return reply.code(500).send({ message: msg.serverError });

@@ -52,6 +52,11 @@ export const msg = {
   categoryNotFound: 'القسم غير موجود',
   badSlug: 'الرابط يجب أن يتكون من حروف لاتينية صغيرة وأرقام وشرطات',
   slugTaken: 'هذا الرابط مستخدم لمنتج آخر',
+  photoNotImage: 'الملف ليس صورة بصيغة JPEG أو PNG أو WebP',
+  photoTooLarge: (megabytes: number) => `حجم الصورة أكبر من ${megabytes} ميغابايت`,
+  tooManyPhotos: (max: number) => `لا يمكن أن يزيد عدد صور المنتج على ${max}`,
+  badPhotoOrder: 'يجب أن يضم الترتيب الجديد كل صور المنتج، كل صورة مرة واحدة',
+  photoNotFound: 'الصورة غير موجودة',
 } as const;
 
 /** The message for a field that failed its schema, by field name, or by "field:keyword" where the rule broken matters. */

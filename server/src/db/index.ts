@@ -5,6 +5,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type DatabaseConnection } from 'kysely';
 import pg from 'pg';
+import { DatabasePhotoStore, FolderPhotoStore, type PhotoStore } from '../media/photo_store.ts';
 import { repoRoot } from '../settings.ts';
 import { migrate } from './migrations/index.ts';
 import { PgliteDialect } from './pglite_dialect.ts';
@@ -28,8 +29,11 @@ class WriterFirstSqliteDialect extends SqliteDialect {
   }
 }
 
-function openSqlite(file: string): Kysely<Tables> {
-  const full = path.resolve(repoRoot, file);
+/** Photos of a SQLite shop: the folder beside its file, named after it (data/lumora.db: data/lumora-photos). */
+const photoFolderOf = (full: string): string =>
+  path.join(path.dirname(full), `${path.basename(full, path.extname(full))}-photos`);
+
+function openSqlite(full: string): Kysely<Tables> {
   fs.mkdirSync(path.dirname(full), { recursive: true });
   const conn = new SQLite(full);
   // WAL with NORMAL: a committed transaction survives the process being killed.
@@ -55,9 +59,12 @@ function openPostgres(url: string): Kysely<Tables> {
 export async function openDatabase(url: string): Promise<Database> {
   let kysely: Kysely<Tables>;
   let dialect: Dialect;
+  let photos: PhotoStore | undefined;
   if (url.startsWith('sqlite:')) {
-    kysely = openSqlite(url.slice('sqlite:'.length));
+    const file = path.resolve(repoRoot, url.slice('sqlite:'.length));
+    kysely = openSqlite(file);
     dialect = 'sqlite';
+    photos = new FolderPhotoStore(photoFolderOf(file));
   } else if (url.startsWith('pglite:')) {
     kysely = await openPglite(url.slice('pglite:'.length));
     dialect = 'postgres';
@@ -76,6 +83,7 @@ export async function openDatabase(url: string): Promise<Database> {
   return {
     kysely,
     dialect,
+    photos: photos ?? new DatabasePhotoStore(kysely),
     transaction: (work) => kysely.transaction().execute(work),
     close: () => kysely.destroy(),
   };

@@ -1,6 +1,7 @@
 // Table shapes as the query layer sees them. Flags are stored as 0/1 and
 // money as whole piastres (1/100 EGP) in both dialects; times are ISO texts.
 import type { Generated, Kysely, Transaction } from 'kysely';
+import type { PhotoStore } from '../media/photo_store.ts';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -42,7 +43,10 @@ export interface ProductsTable {
   stock: number;
   in_stock: number;
   is_featured: number;
+  /** drawn pictures shown while the product has no photos */
   picture_count: number;
+  /** the product's photos in order: their keys, separated by spaces ('' for none) */
+  photos: Generated<string>;
   /** normalised name, brand and description for forgiving search: kept on every write. */
   search_text: string;
   rating_total: number;
@@ -127,6 +131,13 @@ export interface OrderItemsTable {
   line_total_cents: number;
 }
 
+/** PostgreSQL only: the files of each photo, one row per size. */
+export interface PhotoFilesTable {
+  photo: string;
+  size: string;
+  bytes: Uint8Array;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -150,6 +161,7 @@ export interface Tables {
   coupons: CouponsTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;
+  photo_files: PhotoFilesTable;
   schema_migrations: SchemaMigrationsTable;
 }
 
@@ -158,6 +170,8 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Database {
   kysely: Kysely<Tables>;
   dialect: Dialect;
+  /** Where the product photos' files are kept. */
+  photos: PhotoStore;
   /** Runs `work` in one write transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(work: (trx: Transaction<Tables>) => Promise<T>): Promise<T>;
   close(): Promise<void>;

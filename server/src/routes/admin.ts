@@ -16,6 +16,7 @@ import { findOrder, listOrders, moveOrder } from '../services/orders.ts';
 import { productJson } from '../services/presenters.ts';
 import { createProduct, MAX_STOCK, updateProduct, type ProductChanges } from '../services/products.ts';
 import { optionalText, requiredText, slugParams } from '../validation.ts';
+import { adminPhotoRoutes } from './admin_photos.ts';
 
 const digest = (s: string) => createHash('sha256').update(s).digest();
 
@@ -99,12 +100,15 @@ const couponChanges = (b: CouponBody): Partial<CouponInput> => ({
   active: b.active,
 });
 
-export function adminRoutes(api: FastifyInstance, { db, settings, cache }: AppContext): void {
+export function adminRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db, settings, cache } = ctx;
   api.addHook('onRequest', async (request: FastifyRequest) => {
     const header = request.headers['x-admin-token'];
     const given = typeof header === 'string' ? header : bearerToken(request);
     if (!tokenMatches(given, settings.adminToken)) throw new ApiError(401, msg.forbidden);
   });
+
+  adminPhotoRoutes(api, ctx);
 
   const productOut = async (request: FastifyRequest, slug: string) =>
     productJson((await findProduct(db.kysely, slug))!, originOf(request, settings));

@@ -1,9 +1,12 @@
-// /media/products/<slug>/<n>.svg: the product pictures, made on first request
-// and kept in memory.
+// Pictures under /media: the products' uploaded photos (/media/photos/<key>/<size>.webp,
+// never changing, so cached for a year), and the drawn pictures of products without
+// photos (/media/products/<slug>/<n>.svg, made on first request and kept in memory).
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { msg } from '../messages.ts';
+import { PHOTO_SIZES, type PhotoSize } from '../media/images.ts';
+import { PHOTO_KEY } from '../media/photo_store.ts';
 import { productPicture } from '../pictures.ts';
 
 const pictureParams = {
@@ -16,9 +19,34 @@ const pictureParams = {
   },
 } as const;
 
+const photoParams = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['key', 'size'],
+  properties: {
+    key: { type: 'string', pattern: PHOTO_KEY.source },
+    size: { type: 'string', enum: PHOTO_SIZES },
+  },
+} as const;
+
 const MAX_KEPT = 2000;
+const YEAR_SECONDS = 365 * 86400;
 
 export function registerMedia(app: FastifyInstance, { db }: AppContext): void {
+  app.get<{ Params: { key: string; size: PhotoSize } }>(
+    '/media/photos/:key/:size.webp',
+    { schema: { params: photoParams } },
+    async (request, reply) => {
+      const bytes = await db.photos.read(request.params.key, request.params.size);
+      if (!bytes) throw new ApiError(404, msg.notFoundRoute);
+      return reply
+        .type('image/webp')
+        .header('Cache-Control', `public, max-age=${YEAR_SECONDS}, immutable`)
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
+        .send(bytes);
+    },
+  );
+
   const kept = new Map<string, string>();
   app.get<{ Params: { slug: string; n: number } }>(
     '/media/products/:slug/:n.svg',

@@ -42,6 +42,7 @@ export function productSelect(db: Kysely<Tables>) {
       'products.in_stock',
       'products.is_featured',
       'products.picture_count',
+      'products.photos',
       'products.rating_total',
       'products.reviews_count',
       'categories.name as category_name',

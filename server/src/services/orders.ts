@@ -164,13 +164,23 @@ async function withItems(db: Kysely<Tables>, orders: OrderRow[], origin: string)
   if (orders.length === 0) return [];
   const items = await db
     .selectFrom('order_items')
-    .select(['order_id', 'product_id', 'product_name', 'product_slug', 'price_cents', 'quantity', 'line_total_cents'])
+    .innerJoin('products', 'products.id', 'order_items.product_id')
+    .select([
+      'order_items.order_id',
+      'order_items.product_id',
+      'order_items.product_name',
+      'order_items.product_slug',
+      'order_items.price_cents',
+      'order_items.quantity',
+      'order_items.line_total_cents',
+      'products.photos',
+    ])
     .where(
-      'order_id',
+      'order_items.order_id',
       'in',
       orders.map((o) => Number(o.id)),
     )
-    .orderBy('id')
+    .orderBy('order_items.id')
     .execute();
   const byOrder = new Map<number, OrderItemRow[]>();
   for (const i of items) {

@@ -1,7 +1,8 @@
 // Database rows as the app reads them.
 import { timeAgo } from '../arabic.ts';
 import { toPounds } from '../money.ts';
-import { pictureUrl } from '../origin.ts';
+import { photoUrl, pictureUrl } from '../origin.ts';
+import { photoKeys } from './photos.ts';
 import type { Selectable } from 'kysely';
 import type {
   AddressesTable,
@@ -25,14 +26,16 @@ export function productJson(p: ProductRow, origin: string) {
   const price = Number(p.price_cents);
   const final = Number(p.final_price_cents);
   const count = Number(p.reviews_count);
-  const gallery = Array.from({ length: Math.max(1, Number(p.picture_count)) }, (_, i) =>
-    pictureUrl(origin, p.slug, i + 1),
-  );
+  const photos = photoKeys(p.photos);
+  const gallery =
+    photos.length > 0
+      ? photos.map((key) => photoUrl(origin, key, 'gallery'))
+      : Array.from({ length: Math.max(1, Number(p.picture_count)) }, (_, i) => pictureUrl(origin, p.slug, i + 1));
   return {
     id: Number(p.id),
     name: p.name,
     slug: p.slug,
-    image: gallery[0],
+    image: photos.length > 0 ? photoUrl(origin, photos[0], 'card') : gallery[0],
     gallery,
     description: p.description,
     brand: p.brand,
@@ -76,7 +79,14 @@ export const STATUS_LABELS: Record<OrderStatus, string> = {
 
 export type OrderRow = Omit<Selectable<OrdersTable>, 'user_id' | 'coupon_id' | 'updated_at'>;
 
-export type OrderItemRow = Omit<Selectable<OrderItemsTable>, 'id'>;
+/** An order line with its product's photos, for its picture. */
+export type OrderItemRow = Omit<Selectable<OrderItemsTable>, 'id'> & { photos: string };
+
+/** A line's picture: the thumbnail of the product's first photo, else its first drawn picture. */
+function linePicture(i: OrderItemRow, origin: string): string {
+  const [first] = photoKeys(i.photos);
+  return first ? photoUrl(origin, first, 'thumbnail') : pictureUrl(origin, i.product_slug, 1);
+}
 
 export function orderJson(o: OrderRow, items: readonly OrderItemRow[], origin: string) {
   return {
@@ -98,7 +108,7 @@ export function orderJson(o: OrderRow, items: readonly OrderItemRow[], origin: s
     items: items.map((i) => ({
       product_id: Number(i.product_id),
       product_name: i.product_name,
-      product_image: pictureUrl(origin, i.product_slug, 1),
+      product_image: linePicture(i, origin),
       price: toPounds(i.price_cents),
       quantity: Number(i.quantity),
       line_total: toPounds(i.line_total_cents),
