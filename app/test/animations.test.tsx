@@ -1,5 +1,5 @@
 import React from 'react';
-import { Button, StyleSheet, Text, View } from 'react-native';
+import { Button, Easing, StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import {
@@ -165,6 +165,21 @@ describe('Motion timing rules', () => {
     expect(inner('m').opacity).toBe(1);
   });
 
+  it('does not replay an entrance whose custom curve is written inline on every draw', () => {
+    const view = (label: string) => (
+      <Motion testID="m" effects={[fadeIn(400, Easing.bezier(0.3, 0, 0.2, 1)), riseIn(0.2, 400, (t) => t * t)]}>
+        <Text>{label}</Text>
+      </Motion>
+    );
+    render(view('a'));
+    layout('m', 100, 100);
+    advance(400);
+    screen.rerender(view('b'));
+    advance(10);
+    expect(inner('m').opacity).toBe(1);
+    expect(transformOf(inner('m')).translateY).toBe(0);
+  });
+
   it('runs loops from the first appearance, back and forth, around the entrance', () => {
     render(
       <Motion testID="m" effects={[fadeIn(600), popIn(0.6), pulse(1.1, 1000, curves.linear), bob(-6, 1000)]}>
@@ -208,8 +223,39 @@ describe('ShimmerBox', () => {
   it.each([
     ['no radius', {}, { borderRadius: 12 }],
     ['zero radius', { borderRadius: 0 }, { borderRadius: 0 }],
-    ['only a height', { height: 14 }, { height: 14, width: undefined, alignSelf: 'stretch' }],
-    ['a width and a height', { width: 60, height: 10 }, { width: 60, height: 10, alignSelf: undefined, flexGrow: 0 }],
+    // A side left out fills the layout (grows along the parent's axis, stretches across it); a side
+    // given is held, so a block with only a width in a row does not grow wider.
+    [
+      'only a height',
+      { height: 14 },
+      {
+        height: 14,
+        minHeight: 14,
+        maxHeight: 14,
+        width: undefined,
+        maxWidth: undefined,
+        alignSelf: 'stretch',
+        flexGrow: 1,
+      },
+    ],
+    [
+      'only a width',
+      { width: 60 },
+      {
+        width: 60,
+        minWidth: 60,
+        maxWidth: 60,
+        height: undefined,
+        maxHeight: undefined,
+        alignSelf: 'stretch',
+        flexGrow: 1,
+      },
+    ],
+    [
+      'a width and a height',
+      { width: 60, height: 10 },
+      { width: 60, maxWidth: 60, height: 10, maxHeight: 10, alignSelf: undefined, flexGrow: 0 },
+    ],
     [
       'per-corner radii',
       { borderRadius: { topLeft: 8, topRight: 8 } },
@@ -217,8 +263,10 @@ describe('ShimmerBox', () => {
     ],
   ] as const)('with %s', (_, props, expected) => {
     render(<ShimmerBox testID="s" {...props} />);
-    const s = style(screen.getByTestId('s'));
-    expect(s).toMatchObject(expected);
+    const s = style(screen.getByTestId('s')) as Record<string, unknown>;
+    // An expected undefined stands for a property left unset.
+    for (const [property, value] of Object.entries(expected))
+      expect([property, s[property]]).toEqual([property, value]);
     expect(s.overflow).toBe('hidden');
     expect(s.backgroundColor).toBe('#EDE3E0');
   });

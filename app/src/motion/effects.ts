@@ -73,14 +73,13 @@ export function effectsSignature(effects: readonly Resolved[]): string {
 }
 
 const curveNames = new Map<Curve, string>(Object.entries(curves).map(([name, fn]) => [fn, name]));
-const customCurves = new WeakMap<Curve, string>();
-let customCount = 0;
+const curveSamples = [0.1, 0.25, 0.4, 0.5, 0.6, 0.75, 0.9];
+/**
+ * A named curve by its name, any other by its values along the way: a curve made anew on every
+ * draw (written inline) names the same as before, so the redraw does not replay the entrance.
+ */
 function curveName(curve: Curve): string {
-  const known = curveNames.get(curve) ?? customCurves.get(curve);
-  if (known) return known;
-  const name = `custom${++customCount}`;
-  customCurves.set(curve, name);
-  return name;
+  return curveNames.get(curve) ?? `curve(${curveSamples.map((t) => curve(t).toFixed(6)).join(',')})`;
 }
 
 // ---- entrances ----

@@ -41,6 +41,14 @@ function cornersStyle(radius: number | CornerRadii): ViewStyle {
   };
 }
 
+/** A side held at its size: growing and stretching leave it as it is. */
+function fixedSide(side: 'width' | 'height', size: number | undefined): ViewStyle {
+  if (size === undefined) return {};
+  return side === 'width'
+    ? { width: size, minWidth: size, maxWidth: size }
+    : { height: size, minHeight: size, maxHeight: size };
+}
+
 export function ShimmerBox({ width, height, borderRadius = 12, testID }: ShimmerBoxProps): ReactElement {
   const size = useLayoutSize();
   const clock = useMemo(() => new Animated.Value(0), []);
@@ -57,11 +65,14 @@ export function ShimmerBox({ width, height, borderRadius = 12, testID }: Shimmer
     return () => sweep.stop();
   }, [clock]);
 
+  // A side that is given stays as given; a side left out fills what the layout offers, along the
+  // parent's main axis (growing) or across it (stretching), whichever way the parent runs.
+  const fills = width === undefined || height === undefined;
   const block: ViewStyle = {
-    width,
-    height,
-    alignSelf: width === undefined ? 'stretch' : undefined,
-    flexGrow: height === undefined ? 1 : 0,
+    ...fixedSide('width', width),
+    ...fixedSide('height', height),
+    flexGrow: fills ? 1 : 0,
+    alignSelf: fills ? 'stretch' : undefined,
     ...cornersStyle(borderRadius),
   };
   return (
