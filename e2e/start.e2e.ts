@@ -93,6 +93,31 @@ describe('first start', () => {
     }));
 });
 
+describe('without JavaScript', () => {
+  it('the page says that it needs JavaScript, with no launch screen over the message', () =>
+    shop.journey(
+      'no-script',
+      async (visit) => {
+        const { page } = visit;
+        await visit.open();
+        await page.waitForLoadState('load');
+        const message = page.getByText('يلزم تفعيل JavaScript لتشغيل لومورا.', { exact: true });
+        assert.equal(await message.isVisible(), true, 'the message is shown');
+        assert.equal(await page.locator('#static-splash').isVisible(), false, 'the launch screen is hidden');
+        const box = await message.boundingBox();
+        const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+        assert.ok(box !== null && box.y >= 0 && box.y + box.height <= viewport.height, 'the message lies in view');
+        const atCentre = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent ?? null, [
+          box.x + box.width / 2,
+          box.y + box.height / 2,
+        ] as const);
+        assert.equal(atCentre, 'يلزم تفعيل JavaScript لتشغيل لومورا.', 'nothing covers the message');
+        await visit.shot('message');
+      },
+      { javaScriptEnabled: false },
+    ));
+});
+
 describe('onboarding pager', () => {
   it('follows a finger: the next slide comes in from the left, the last one hides skip and offers to start; the main button finishes', () =>
     shop.journey('pager', async (visit) => {
