@@ -1,6 +1,7 @@
 // The catalogue's two busiest answers against a bare Fastify route that sends the very same bytes, on
 // the same machine in one run: a filtered, sorted page of a 10,000-product catalogue and one product
-// page. Prints requests per second and p99 latency for each and the ratios; always exits 0.
+// page, each asked for as it is and compressed (Accept-Encoding as phones and browsers send it).
+// Prints requests per second, p99 latency and answer size for each and the ratios; always exits 0.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -26,8 +27,16 @@ interface Figures {
   failures: number;
 }
 
-async function measure(url: string, duration: number): Promise<Figures> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration, workers: WORKERS });
+/** What the client sends as Accept-Encoding: nothing, or what phones and browsers send. */
+const ENCODINGS = [
+  { name: 'plain', headers: {} },
+  { name: 'br', headers: { 'accept-encoding': 'gzip, deflate, br' } },
+] as const;
+
+type Headers = Record<string, string>;
+
+async function measure(url: string, headers: Headers, duration: number): Promise<Figures> {
+  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration, workers: WORKERS });
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
@@ -46,14 +55,18 @@ function combine(rounds: Figures[]): Figures {
   };
 }
 
-async function sideBySide(realUrl: string, bareUrl: string): Promise<{ real: Figures; bare: Figures }> {
-  await measure(realUrl, WARM_UP_SECONDS);
-  await measure(bareUrl, WARM_UP_SECONDS);
+async function sideBySide(
+  realUrl: string,
+  bareUrl: string,
+  headers: Headers,
+): Promise<{ real: Figures; bare: Figures }> {
+  await measure(realUrl, headers, WARM_UP_SECONDS);
+  await measure(bareUrl, headers, WARM_UP_SECONDS);
   const real: Figures[] = [];
   const bare: Figures[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    real.push(await measure(realUrl, ROUND_SECONDS));
-    bare.push(await measure(bareUrl, ROUND_SECONDS));
+    real.push(await measure(realUrl, headers, ROUND_SECONDS));
+    bare.push(await measure(bareUrl, headers, ROUND_SECONDS));
   }
   return { real: combine(real), bare: combine(bare) };
 }
@@ -65,17 +78,35 @@ async function listen(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${address.port}`;
 }
 
-/** A bare Fastify instance answering each path with the bytes the real app gave for it. */
-async function bareCopy(origin: string, paths: readonly string[]): Promise<FastifyInstance> {
+interface Variant {
+  name: string;
+  path: string;
+  headers: Headers;
+  /** Where the bare server answers with the same bytes. */
+  barePath: string;
+  bytes: number;
+}
+
+/**
+ * A bare Fastify instance answering one path per variant with the bytes and the content headers the
+ * real app gave for it (compressed where the real answer was).
+ */
+async function bareCopy(real: FastifyInstance, variants: readonly Omit<Variant, 'bytes'>[]) {
   const bare = Fastify({ logger: false });
-  for (const full of paths) {
-    const res = await fetch(origin + full);
-    if (res.status !== 200) throw new Error(`${full} answered ${res.status}`);
-    const body = Buffer.from(await res.arrayBuffer());
-    const type = res.headers.get('content-type') ?? 'application/json';
-    bare.get(new URL(full, origin).pathname, (_request, reply) => reply.type(type).send(body));
+  const sized: Variant[] = [];
+  for (const variant of variants) {
+    const res = await real.inject({ method: 'GET', url: variant.path, headers: variant.headers });
+    if (res.statusCode !== 200) throw new Error(`${variant.path} answered ${res.statusCode}`);
+    const body = res.rawPayload;
+    const kept: Headers = {};
+    for (const name of ['content-type', 'content-encoding', 'vary']) {
+      const value = res.headers[name];
+      if (typeof value === 'string') kept[name] = value;
+    }
+    bare.get(variant.barePath, (_request, reply) => reply.headers(kept).send(body));
+    sized.push({ ...variant, bytes: body.length });
   }
-  return bare;
+  return { bare, variants: sized };
 }
 
 const fixed = (n: number, digits: number) => n.toFixed(digits).padStart(9);
@@ -121,9 +152,16 @@ async function main(): Promise<void> {
       },
       { name: `GET /api/products/${reviewed.slug}`, path: `/api/products/${reviewed.slug}` },
     ];
-    const bare = await bareCopy(
-      realOrigin,
-      routes.map((r) => r.path),
+    const { bare, variants } = await bareCopy(
+      real,
+      routes.flatMap((route, i) =>
+        ENCODINGS.map((encoding, j) => ({
+          name: `${route.name} ${encoding.name}`,
+          path: route.path,
+          headers: encoding.headers,
+          barePath: `/bare/${i}/${j}`,
+        })),
+      ),
     );
     apps.push(bare);
     const bareOrigin = await listen(bare);
@@ -132,15 +170,23 @@ async function main(): Promise<void> {
       `catalogue: ${Number(total.n)} products; ${CONNECTIONS} connections; per route and server ${WARM_UP_SECONDS} s warm-up, ` +
         `then ${ROUNDS} alternating rounds of ${ROUND_SECONDS} s (mean req/s, median p99)\n`,
     );
-    console.log(`${'route'.padEnd(52)} ${'server'.padEnd(6)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(9)}`);
-    for (const route of routes) {
-      const { real: ofReal, bare: ofBare } = await sideBySide(realOrigin + route.path, bareOrigin + route.path);
-      console.log(`${route.name.padEnd(52)} ${'real'.padEnd(6)} ${fixed(ofReal.rps, 0)} ${fixed(ofReal.p99, 1)}`);
-      console.log(`${''.padEnd(52)} ${'bare'.padEnd(6)} ${fixed(ofBare.rps, 0)} ${fixed(ofBare.p99, 1)}`);
+    console.log(
+      `${'route'.padEnd(58)} ${'server'.padEnd(6)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(9)} ${'bytes'.padStart(9)}`,
+    );
+    for (const variant of variants) {
+      const { real: ofReal, bare: ofBare } = await sideBySide(
+        realOrigin + variant.path,
+        bareOrigin + variant.barePath,
+        variant.headers,
+      );
+      console.log(
+        `${variant.name.padEnd(58)} ${'real'.padEnd(6)} ${fixed(ofReal.rps, 0)} ${fixed(ofReal.p99, 1)} ${String(variant.bytes).padStart(9)}`,
+      );
+      console.log(`${''.padEnd(58)} ${'bare'.padEnd(6)} ${fixed(ofBare.rps, 0)} ${fixed(ofBare.p99, 1)}`);
       const throughput = ofReal.rps / ofBare.rps;
       const p99 = ofReal.p99 / Math.max(ofBare.p99, 1);
       console.log(
-        `${''.padEnd(52)} ratio  throughput ${throughput.toFixed(2)} (target ≥ 0.75), p99 ${p99.toFixed(2)}× (target ≤ 2)` +
+        `${''.padEnd(58)} ratio  throughput ${throughput.toFixed(2)} (target ≥ 0.75), p99 ${p99.toFixed(2)}× (target ≤ 2)` +
           `${ofReal.failures + ofBare.failures > 0 ? `, failed requests: real ${ofReal.failures}, bare ${ofBare.failures}` : ''}`,
       );
     }

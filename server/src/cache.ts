@@ -1,9 +1,11 @@
 // A small cache of serialised catalogue answers, keyed by origin and URL, kept
-// as ready UTF-8 bytes so that a hit costs no encoding.
+// as ready bytes, as they are and compressed, so that a hit costs no encoding.
 // Every write that can change the catalogue clears it; entries also age out
 // so that relative times ("منذ دقيقة") stay close to true.
+import type { EncodedForms } from './compression.ts';
+
 export class ResponseCache {
-  private entries = new Map<string, { body: Buffer; at: number }>();
+  private entries = new Map<string, { forms: EncodedForms; at: number }>();
   private generation = 0;
 
   constructor(
@@ -11,14 +13,14 @@ export class ResponseCache {
     private readonly maxAgeMs = 30_000,
   ) {}
 
-  get(key: string): Buffer | undefined {
+  get(key: string): EncodedForms | undefined {
     const hit = this.entries.get(key);
     if (!hit) return undefined;
     if (Date.now() - hit.at > this.maxAgeMs) {
       this.entries.delete(key);
       return undefined;
     }
-    return hit.body;
+    return hit.forms;
   }
 
   /**
@@ -30,13 +32,13 @@ export class ResponseCache {
     return this.generation;
   }
 
-  set(key: string, body: Buffer, mark: number): void {
+  set(key: string, forms: EncodedForms, mark: number): void {
     if (mark !== this.generation) return;
     if (this.entries.size >= this.maxEntries) {
       const oldest = this.entries.keys().next().value;
       if (oldest !== undefined) this.entries.delete(oldest);
     }
-    this.entries.set(key, { body, at: Date.now() });
+    this.entries.set(key, { forms, at: Date.now() });
   }
 
   clear(): void {

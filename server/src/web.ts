@@ -9,6 +9,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { chooseEncoding } from './compression.ts';
 import { msg } from './messages.ts';
 
 const brotli = promisify(zlib.brotliCompress);
@@ -97,28 +98,6 @@ async function loadAsset(root: string, urlPath: string): Promise<Asset> {
     if (gz.length < identity.length) asset.gzip = gz;
   }
   return asset;
-}
-
-/** The encodings the client accepts, with their weights (absent: not accepted). */
-function accepted(header: string | undefined): Map<string, number> {
-  const out = new Map<string, number>();
-  for (const part of (header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
-    out.set(name, q ? Number(q[1]) : 1);
-  }
-  return out;
-}
-
-export function chooseEncoding(header: string | undefined, has: { br: boolean; gzip: boolean }): 'br' | 'gzip' | null {
-  const enc = accepted(header);
-  const weight = (name: string) => enc.get(name) ?? (enc.has('*') ? enc.get('*')! : 0);
-  const br = has.br ? weight('br') : 0;
-  const gz = has.gzip ? weight('gzip') : 0;
-  if (br > 0 && br >= gz) return 'br';
-  if (gz > 0) return 'gzip';
-  return null;
 }
 
 function send(request: FastifyRequest, reply: FastifyReply, asset: Asset) {

@@ -73,10 +73,10 @@ describe('the response cache', () => {
     const cache = new ResponseCache();
     const before = cache.mark();
     cache.clear();
-    cache.set('/products', Buffer.from('old'), before);
+    cache.set('/products', { identity: Buffer.from('old') }, before);
     assert.equal(cache.get('/products'), undefined);
-    cache.set('/products', Buffer.from('new'), cache.mark());
-    assert.equal(cache.get('/products')?.toString(), 'new');
+    cache.set('/products', { identity: Buffer.from('new') }, cache.mark());
+    assert.equal(cache.get('/products')?.identity.toString(), 'new');
   });
 });
 

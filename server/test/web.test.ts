@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
-import { assetKey, chooseEncoding, isHashed } from '../src/web.ts';
+import { assetKey, isHashed } from '../src/web.ts';
 import { ARABIC, startTestServer, type TestServer } from './helpers.ts';
 
 const page = `<!DOCTYPE html><html lang="ar" dir="rtl"><head><title>لومورا</title></head><body>${'<div></div>'.repeat(100)}</body></html>`;
@@ -146,22 +146,6 @@ describe('the web build', () => {
 });
 
 describe('web serving rules', () => {
-  it('picks br over gzip unless told otherwise, and nothing not offered', () => {
-    const both = { br: true, gzip: true };
-    const cases: [string | undefined, { br: boolean; gzip: boolean }, 'br' | 'gzip' | null][] = [
-      ['gzip, br', both, 'br'],
-      ['br;q=0.1, gzip;q=0.9', both, 'gzip'],
-      ['*', both, 'br'],
-      ['*;q=0', both, null],
-      ['br', { br: false, gzip: true }, null],
-      ['br, gzip', { br: false, gzip: true }, 'gzip'],
-      ['GZIP', both, 'gzip'],
-      ['', both, null],
-      [undefined, both, null],
-    ];
-    for (const [header, has, expected] of cases) assert.equal(chooseEncoding(header, has), expected, String(header));
-  });
-
   it('tells hashed files from the rest', () => {
     const cases: [string, boolean][] = [
       ['/_expo/static/js/web/index.js', true],

@@ -1,6 +1,8 @@
 // The catalogue: categories, the product list and one product. Answers are
-// cached whole (see cache.ts); every catalogue write clears the cache.
+// cached whole and compressed once (see cache.ts); every catalogue write
+// clears the cache.
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { encodeForStorage, sendEncoded } from '../compression.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { msg } from '../messages.ts';
@@ -53,17 +55,17 @@ export function catalogueRoutes(api: FastifyInstance, ctx: AppContext): void {
    * request are stored, under the very URL that was checked.
    */
   const fromCache: onRequestHookHandler = (request, reply, done) => {
-    const body = cache.get(keyOf(request));
-    if (body === undefined) done();
-    else reply.type(JSON_TYPE).send(body);
+    const forms = cache.get(keyOf(request));
+    if (forms === undefined) done();
+    else sendEncoded(request, reply, forms, JSON_TYPE);
   };
 
   /** Computes, stores and answers. */
   async function cached(request: FastifyRequest, reply: FastifyReply, compute: (origin: string) => Promise<unknown>) {
     const mark = cache.mark();
-    const body = Buffer.from(JSON.stringify(await compute(originOf(request, settings))));
-    cache.set(keyOf(request), body, mark);
-    return reply.type(JSON_TYPE).send(body);
+    const forms = await encodeForStorage(Buffer.from(JSON.stringify(await compute(originOf(request, settings)))));
+    cache.set(keyOf(request), forms, mark);
+    return sendEncoded(request, reply, forms, JSON_TYPE);
   }
 
   api.get('/categories', { onRequest: fromCache }, (request, reply) =>

@@ -1,5 +1,7 @@
-// The API under /api: one module per resource.
+// The API under /api: one module per resource. The catalogue's answers come
+// encoded from its cache; every other answer is compressed as it leaves.
 import type { FastifyInstance } from 'fastify';
+import { compressAnswers } from '../compression.ts';
 import type { AppContext } from '../context.ts';
 import { addressRoutes } from './addresses.ts';
 import { adminRoutes } from './admin.ts';
@@ -12,16 +14,12 @@ import { wishlistRoutes } from './wishlist.ts';
 
 export async function registerApi(api: FastifyInstance, ctx: AppContext): Promise<void> {
   api.decorateRequest('customer', null);
-  for (const routes of [
-    authRoutes,
-    catalogueRoutes,
-    reviewRoutes,
-    wishlistRoutes,
-    addressRoutes,
-    couponRoutes,
-    orderRoutes,
-  ]) {
-    routes(api, ctx);
-  }
-  if (ctx.settings.adminToken) await api.register(async (admin) => adminRoutes(admin, ctx), { prefix: '/admin' });
+  catalogueRoutes(api, ctx);
+  await api.register(async (rest) => {
+    compressAnswers(rest);
+    for (const routes of [authRoutes, reviewRoutes, wishlistRoutes, addressRoutes, couponRoutes, orderRoutes]) {
+      routes(rest, ctx);
+    }
+    if (ctx.settings.adminToken) await rest.register(async (admin) => adminRoutes(admin, ctx), { prefix: '/admin' });
+  });
 }

@@ -1,0 +1,125 @@
+// Compressed answers, chosen by the client's Accept-Encoding: brotli or gzip.
+// The catalogue's cached answers are compressed once, when they are stored,
+// and served as stored; every other API answer is compressed as it leaves.
+// Small answers go as they are: compressing them saves a few bytes at most.
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Answers shorter than this many bytes are sent uncompressed. */
+export const COMPRESS_FROM = 1024;
+
+export type Encoding = 'br' | 'gzip';
+
+/** One answer's bytes as they are and in the encodings that made them smaller. */
+export interface EncodedForms {
+  identity: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+/** The encodings the client accepts, with their weights (absent: not accepted). */
+function accepted(header: string | undefined): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    out.set(name, q ? Number(q[1]) : 1);
+  }
+  return out;
+}
+
+/** The encoding to answer in: brotli unless the client weighs gzip higher, none when it takes neither. */
+export function chooseEncoding(header: string | undefined, has: { br: boolean; gzip: boolean }): Encoding | null {
+  // Clients send a handful of distinct headers: each is read once (only short ones are kept).
+  if (header !== undefined && header.length > MAX_KEPT_HEADER) return weigh(header, has);
+  const key = `${has.br ? 'b' : '-'}${has.gzip ? 'g' : '-'}${header ?? ''}`;
+  let choice = choices.get(key);
+  if (choice === undefined) {
+    if (choices.size >= MAX_CHOICES) choices.clear();
+    choice = weigh(header, has);
+    choices.set(key, choice);
+  }
+  return choice;
+}
+
+const MAX_CHOICES = 500;
+const MAX_KEPT_HEADER = 100;
+const choices = new Map<string, Encoding | null>();
+
+function weigh(header: string | undefined, has: { br: boolean; gzip: boolean }): Encoding | null {
+  const enc = accepted(header);
+  const weight = (name: string) => enc.get(name) ?? (enc.has('*') ? enc.get('*')! : 0);
+  const br = has.br ? weight('br') : 0;
+  const gz = has.gzip ? weight('gzip') : 0;
+  if (br > 0 && br >= gz) return 'br';
+  if (gz > 0) return 'gzip';
+  return null;
+}
+
+/**
+ * How hard to work: an answer kept for many requests is worth a stronger brotli level than one
+ * made for a single request (levels 8 and 5 cost about 0.6 and 0.2 ms for a 15 KB product page).
+ */
+const BROTLI_QUALITY = { stored: 8, live: 5 } as const;
+const GZIP_LEVEL = { stored: 9, live: 6 } as const;
+type Effort = keyof typeof BROTLI_QUALITY;
+
+function encode(body: Buffer, encoding: Encoding, effort: Effort): Promise<Buffer> {
+  if (encoding === 'gzip') return gzip(body, { level: GZIP_LEVEL[effort] });
+  return brotli(body, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY[effort],
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
+
+/** The answer in both encodings, for an answer that is stored and served many times. */
+export async function encodeForStorage(identity: Buffer): Promise<EncodedForms> {
+  const forms: EncodedForms = { identity };
+  if (identity.length < COMPRESS_FROM) return forms;
+  const [br, gz] = await Promise.all([encode(identity, 'br', 'stored'), encode(identity, 'gzip', 'stored')]);
+  if (br.length < identity.length) forms.br = br;
+  if (gz.length < identity.length) forms.gzip = gz;
+  return forms;
+}
+
+/** Sends the stored form the request accepts, saying which it is. */
+export function sendEncoded(request: FastifyRequest, reply: FastifyReply, forms: EncodedForms, type: string) {
+  const encoding = chooseEncoding(request.headers['accept-encoding'], { br: !!forms.br, gzip: !!forms.gzip });
+  reply.type(type).header('Vary', 'Accept-Encoding');
+  if (encoding === null) return reply.send(forms.identity);
+  return reply.header('Content-Encoding', encoding).send(forms[encoding]);
+}
+
+/**
+ * Compresses every answer of `scope` that leaves as text or bytes of at least COMPRESS_FROM,
+ * unless its route already chose an encoding (see sendEncoded).
+ */
+export function compressAnswers(scope: FastifyInstance): void {
+  // A callback rather than an async hook: most answers leave untouched, and then at no extra cost.
+  scope.addHook('onSend', (request, reply, payload, done) => {
+    if (reply.hasHeader('content-encoding') || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) {
+      return done(null, payload);
+    }
+    reply.header('Vary', 'Accept-Encoding');
+    const encoding = chooseEncoding(request.headers['accept-encoding'], { br: true, gzip: true });
+    if (encoding === null) return done(null, payload);
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    if (body.length < COMPRESS_FROM) return done(null, payload);
+    encode(body, encoding, 'live').then(
+      (compressed) => {
+        if (compressed.length >= body.length) return done(null, payload);
+        reply.header('Content-Encoding', encoding);
+        done(null, compressed);
+      },
+      (err: Error) => done(err),
+    );
+  });
+}
