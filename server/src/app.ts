@@ -2,6 +2,7 @@
 // start it on any port or inject requests.
 import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { ResponseCache } from './cache.ts';
 import { watchCatalogue } from './catalogue_version.ts';
 import type { AppContext } from './context.ts';
@@ -34,7 +35,7 @@ export async function buildApp(opts: {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
-  });
+  }).withTypeProvider<JsonSchemaToTsProvider>();
   const ctx: AppContext = { db: opts.db, settings: opts.settings, cache: new ResponseCache() };
 
   const stopWatching = await watchCatalogue(opts.db, ctx.cache);

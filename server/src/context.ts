@@ -1,5 +1,13 @@
 // What every route module is given: the database, the settings and the
-// catalogue's response cache.
+// catalogue's response cache; and the type of the scope it adds routes to.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { Database } from './db/index.ts';
 import type { Settings } from './settings.ts';
 import type { ResponseCache } from './cache.ts';
@@ -9,3 +17,12 @@ export interface AppContext {
   settings: Settings;
   cache: ResponseCache;
 }
+
+/** A Fastify scope whose routes see their body, query and parameters typed from their JSON schemas. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>;

@@ -2,10 +2,10 @@
 // admin token (Authorization: Bearer <token> or X-Admin-Token). Off when no
 // token is configured.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { bearerToken } from '../auth/tokens.ts';
-import type { AppContext } from '../context.ts';
-import type { OrderStatus } from '../db/schema.ts';
+import type { Api, AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { msg } from '../messages.ts';
 import { MAX_AMOUNT_CENTS, toCents, toPounds } from '../money.ts';
@@ -25,7 +25,9 @@ export function tokenMatches(given: string | null, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
-const STATUSES = ['pending', 'confirmed', 'shipped', 'delivered', 'cancelled'];
+/** The states an order can be moved to, and every state. */
+const MOVES = ['confirmed', 'shipped', 'delivered', 'cancelled'] as const;
+const STATUSES = ['pending', ...MOVES] as const;
 const MAX_POUNDS = toPounds(MAX_AMOUNT_CENTS);
 const money = { type: 'number', minimum: 0, maximum: MAX_POUNDS } as const;
 const nullableMoney = { type: ['number', 'null'], minimum: 0, maximum: MAX_POUNDS } as const;
@@ -43,21 +45,9 @@ const productProps = {
   pictures: { type: 'integer', minimum: 1, maximum: 4 },
 } as const;
 
-interface ProductBody {
-  category?: string;
-  name?: string;
-  slug?: string;
-  brand?: string | null;
-  description?: string | null;
-  price?: number;
-  sale_price?: number | null;
-  stock?: number;
-  in_stock?: boolean;
-  is_featured?: boolean;
-  pictures?: number;
-}
+const productPatch = { type: 'object', additionalProperties: false, properties: productProps } as const;
 
-function productChanges(b: ProductBody): ProductChanges {
+function productChanges(b: FromSchema<typeof productPatch>): ProductChanges {
   return {
     category: b.category?.trim(),
     name: b.name?.trim(),
@@ -81,17 +71,9 @@ const couponProps = {
   active: { type: 'boolean' },
 } as const;
 
-interface CouponBody {
-  code?: string;
-  kind?: 'percent' | 'fixed';
-  amount?: number;
-  min_subtotal?: number;
-  expires_at?: string | null;
-  usage_limit?: number | null;
-  active?: boolean;
-}
+const couponPatch = { type: 'object', additionalProperties: false, properties: couponProps } as const;
 
-const couponChanges = (b: CouponBody): Partial<CouponInput> => ({
+const couponChanges = (b: FromSchema<typeof couponPatch>): Partial<CouponInput> => ({
   kind: b.kind,
   amount: b.amount,
   minSubtotal: b.min_subtotal,
@@ -100,7 +82,7 @@ const couponChanges = (b: CouponBody): Partial<CouponInput> => ({
   active: b.active,
 });
 
-export function adminRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function adminRoutes(api: Api, ctx: AppContext): void {
   const { db, settings, cache } = ctx;
   api.addHook('onRequest', async (request: FastifyRequest) => {
     const header = request.headers['x-admin-token'];
@@ -113,7 +95,7 @@ export function adminRoutes(api: FastifyInstance, ctx: AppContext): void {
   const productOut = async (request: FastifyRequest, slug: string) =>
     productJson((await findProduct(db.kysely, slug))!, originOf(request, settings));
 
-  api.get<{ Querystring: { status?: OrderStatus; limit: number } }>(
+  api.get(
     '/orders',
     {
       schema: {
@@ -135,7 +117,7 @@ export function adminRoutes(api: FastifyInstance, ctx: AppContext): void {
     }),
   );
 
-  api.post<{ Params: { order_number: string }; Body: { status: OrderStatus } }>(
+  api.post(
     '/orders/:order_number/status',
     {
       schema: {
@@ -148,7 +130,7 @@ export function adminRoutes(api: FastifyInstance, ctx: AppContext): void {
           type: 'object',
           additionalProperties: false,
           required: ['status'],
-          properties: { status: { type: 'string', enum: STATUSES.filter((s) => s !== 'pending') } },
+          properties: { status: { type: 'string', enum: MOVES } },
         },
       },
     },
@@ -159,7 +141,7 @@ export function adminRoutes(api: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  api.post<{ Body: ProductBody & { slug: string; category: string; name: string; price: number } }>(
+  api.post(
     '/products',
     {
       schema: {
@@ -188,19 +170,15 @@ export function adminRoutes(api: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  api.patch<{ Params: { slug: string }; Body: ProductBody }>(
-    '/products/:slug',
-    { schema: { params: slugParams, body: { type: 'object', additionalProperties: false, properties: productProps } } },
-    async (request) => {
-      await db.transaction((trx) => updateProduct(trx, request.params.slug, productChanges(request.body)));
-      cache.clear();
-      return { data: await productOut(request, request.params.slug) };
-    },
-  );
+  api.patch('/products/:slug', { schema: { params: slugParams, body: productPatch } }, async (request) => {
+    await db.transaction((trx) => updateProduct(trx, request.params.slug, productChanges(request.body)));
+    cache.clear();
+    return { data: await productOut(request, request.params.slug) };
+  });
 
   api.get('/coupons', async () => ({ data: await listCoupons(db.kysely) }));
 
-  api.post<{ Body: CouponBody & { code: string; kind: 'percent' | 'fixed'; amount: number } }>(
+  api.post(
     '/coupons',
     {
       schema: {
@@ -221,12 +199,12 @@ export function adminRoutes(api: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  api.patch<{ Params: { code: string }; Body: CouponBody }>(
+  api.patch(
     '/coupons/:code',
     {
       schema: {
         params: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 40 } } },
-        body: { type: 'object', additionalProperties: false, properties: couponProps },
+        body: couponPatch,
       },
     },
     async (request) => {

@@ -1,8 +1,8 @@
 // A product's photos in the back office: list, add (the picture itself as the
 // request body, e.g. `curl --data-binary @photo.jpg -H 'Content-Type: image/jpeg'`),
 // put in order, remove. Registered inside the admin routes, behind their token check.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.ts';
+import type { FastifyRequest } from 'fastify';
+import type { Api, AppContext } from '../context.ts';
 import { fieldError } from '../errors.ts';
 import { MAX_PHOTO_BYTES, PHOTO_SIZES } from '../media/images.ts';
 import { PHOTO_KEY } from '../media/photo_store.ts';
@@ -23,7 +23,7 @@ const photoParams = {
 /** Declared types taken for an upload; what the bytes really are is checked whatever is declared. */
 const UPLOAD_TYPES = /^(image\/[\w.+-]+|application\/octet-stream)$/i;
 
-export function adminPhotoRoutes(admin: FastifyInstance, { db, settings, cache }: AppContext): void {
+export function adminPhotoRoutes(admin: Api, { db, settings, cache }: AppContext): void {
   // The back office takes JSON and pictures; plain text is answered 415 like any other type.
   admin.removeContentTypeParser('text/plain');
   admin.addContentTypeParser(UPLOAD_TYPES, { parseAs: 'buffer', bodyLimit: MAX_PHOTO_BYTES }, (_req, body, done) =>
@@ -38,13 +38,11 @@ export function adminPhotoRoutes(admin: FastifyInstance, { db, settings, cache }
     }));
   };
 
-  admin.get<{ Params: { slug: string } }>(
-    '/products/:slug/photos',
-    { schema: { params: slugParams } },
-    async (request) => ({ data: await photosOut(request, request.params.slug) }),
-  );
+  admin.get('/products/:slug/photos', { schema: { params: slugParams } }, async (request) => ({
+    data: await photosOut(request, request.params.slug),
+  }));
 
-  admin.post<{ Params: { slug: string }; Body: Buffer }>(
+  admin.post(
     '/products/:slug/photos',
     {
       schema: { params: slugParams },
@@ -60,7 +58,7 @@ export function adminPhotoRoutes(admin: FastifyInstance, { db, settings, cache }
     },
   );
 
-  admin.put<{ Params: { slug: string }; Body: { order: string[] } }>(
+  admin.put(
     '/products/:slug/photos',
     {
       schema: {
@@ -80,13 +78,9 @@ export function adminPhotoRoutes(admin: FastifyInstance, { db, settings, cache }
     },
   );
 
-  admin.delete<{ Params: { slug: string; id: string } }>(
-    '/products/:slug/photos/:id',
-    { schema: { params: photoParams } },
-    async (request) => {
-      await removePhoto(db, request.params.slug, request.params.id);
-      cache.clear();
-      return { data: await photosOut(request, request.params.slug) };
-    },
-  );
+  admin.delete('/products/:slug/photos/:id', { schema: { params: photoParams } }, async (request) => {
+    await removePhoto(db, request.params.slug, request.params.id);
+    cache.clear();
+    return { data: await photosOut(request, request.params.slug) };
+  });
 }

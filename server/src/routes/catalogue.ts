@@ -1,13 +1,13 @@
 // The catalogue: categories, the product list and one product. Answers are
 // cached whole and compressed once (see cache.ts); every catalogue write
 // clears the cache.
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { encodeForStorage, sendEncoded } from '../compression.ts';
-import type { AppContext } from '../context.ts';
+import type { Api, AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { msg } from '../messages.ts';
 import { originOf } from '../origin.ts';
-import { listCategories, listProducts, productDetail, type ProductSort } from '../services/catalogue.ts';
+import { listCategories, listProducts, productDetail } from '../services/catalogue.ts';
 import { slugParams } from '../validation.ts';
 
 const flag = { type: 'string', enum: ['0', '1', 'true', 'false'] } as const;
@@ -30,22 +30,11 @@ const productsSchema = {
   },
 } as const;
 
-interface ProductsQuerystring {
-  category?: string;
-  q?: string;
-  sort?: ProductSort | '';
-  price_min?: number;
-  price_max?: number;
-  on_sale?: string;
-  featured?: string;
-  page: number;
-}
-
 const isOn = (v: string | undefined) => v === '1' || v === 'true';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-export function catalogueRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function catalogueRoutes(api: Api, ctx: AppContext): void {
   const { db, settings, cache } = ctx;
 
   const keyOf = (request: FastifyRequest) => originOf(request, settings) + request.url;
@@ -72,37 +61,31 @@ export function catalogueRoutes(api: FastifyInstance, ctx: AppContext): void {
     cached(request, reply, async () => ({ data: await listCategories(db) })),
   );
 
-  api.get<{ Querystring: ProductsQuerystring }>(
-    '/products',
-    { schema: productsSchema, onRequest: fromCache },
-    (request, reply) =>
-      cached(request, reply, (origin) => {
-        const q = request.query;
-        return listProducts(
-          db,
-          {
-            category: q.category?.trim() || undefined,
-            q: q.q,
-            sort: q.sort || undefined,
-            priceMin: q.price_min,
-            priceMax: q.price_max,
-            onSale: isOn(q.on_sale),
-            featured: isOn(q.featured),
-            page: q.page,
-          },
-          origin,
-        );
-      }),
+  api.get('/products', { schema: productsSchema, onRequest: fromCache }, (request, reply) =>
+    cached(request, reply, (origin) => {
+      const q = request.query;
+      return listProducts(
+        db,
+        {
+          category: q.category?.trim() || undefined,
+          q: q.q,
+          sort: q.sort || undefined,
+          priceMin: q.price_min,
+          priceMax: q.price_max,
+          onSale: isOn(q.on_sale),
+          featured: isOn(q.featured),
+          page: q.page,
+        },
+        origin,
+      );
+    }),
   );
 
-  api.get<{ Params: { slug: string } }>(
-    '/products/:slug',
-    { schema: { params: slugParams }, onRequest: fromCache },
-    (request, reply) =>
-      cached(request, reply, async (origin) => {
-        const detail = await productDetail(db, request.params.slug, origin);
-        if (!detail) throw new ApiError(404, msg.productNotFound);
-        return detail;
-      }),
+  api.get('/products/:slug', { schema: { params: slugParams }, onRequest: fromCache }, (request, reply) =>
+    cached(request, reply, async (origin) => {
+      const detail = await productDetail(db, request.params.slug, origin);
+      if (!detail) throw new ApiError(404, msg.productNotFound);
+      return detail;
+    }),
   );
 }

@@ -1,7 +1,6 @@
 // Checks a coupon code against a cart's subtotal. Open to guests: the cart
 // applies a coupon before the customer signs in for checkout.
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
+import type { Api, AppContext } from '../context.ts';
 import { toCents, toPounds } from '../money.ts';
 import { checkCoupon, findCoupon, normaliseCode } from '../services/coupons.ts';
 import { requiredText } from '../validation.ts';
@@ -15,19 +14,15 @@ const validateSchema = {
   },
 } as const;
 
-export function couponRoutes(api: FastifyInstance, { db }: AppContext): void {
-  api.post<{ Body: { code: string; subtotal: number } }>(
-    '/coupon/validate',
-    { schema: validateSchema },
-    async (request) => {
-      const code = normaliseCode(request.body.code);
-      const result = checkCoupon(await findCoupon(db.kysely, code), toCents(request.body.subtotal));
-      return {
-        valid: result.valid,
-        code,
-        discount: result.valid ? toPounds(result.discountCents) : 0,
-        message: result.message,
-      };
-    },
-  );
+export function couponRoutes(api: Api, { db }: AppContext): void {
+  api.post('/coupon/validate', { schema: validateSchema }, async (request) => {
+    const code = normaliseCode(request.body.code);
+    const result = checkCoupon(await findCoupon(db.kysely, code), toCents(request.body.subtotal));
+    return {
+      valid: result.valid,
+      code,
+      discount: result.valid ? toPounds(result.discountCents) : 0,
+      message: result.message,
+    };
+  });
 }

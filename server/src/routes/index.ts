@@ -1,8 +1,7 @@
 // The API under /api: one module per resource. The catalogue's answers come
 // encoded from its cache; every other answer is compressed as it leaves.
-import type { FastifyInstance } from 'fastify';
 import { compressAnswers } from '../compression.ts';
-import type { AppContext } from '../context.ts';
+import type { Api, AppContext } from '../context.ts';
 import { addressRoutes } from './addresses.ts';
 import { adminRoutes } from './admin.ts';
 import { authRoutes } from './auth.ts';
@@ -12,7 +11,7 @@ import { orderRoutes } from './orders.ts';
 import { reviewRoutes } from './reviews.ts';
 import { wishlistRoutes } from './wishlist.ts';
 
-export async function registerApi(api: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function registerApi(api: Api, ctx: AppContext): Promise<void> {
   api.decorateRequest('customer', null);
   catalogueRoutes(api, ctx);
   await api.register(async (rest) => {

@@ -1,13 +1,13 @@
 // Pictures under /media: the products' uploaded photos (/media/photos/<key>/<size>.webp,
 // never changing, so cached for a year), and the drawn pictures of products without
 // photos (/media/products/<slug>/<n>.svg, made on first request and kept in memory).
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
+import type { Api, AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { msg } from '../messages.ts';
-import { PHOTO_SIZES, type PhotoSize } from '../media/images.ts';
+import { PHOTO_SIZES } from '../media/images.ts';
 import { PHOTO_KEY } from '../media/photo_store.ts';
 import { productPicture } from '../pictures.ts';
+import { pictureSubject } from '../services/catalogue.ts';
 
 const pictureParams = {
   type: 'object',
@@ -32,49 +32,36 @@ const photoParams = {
 const MAX_KEPT = 2000;
 const YEAR_SECONDS = 365 * 86400;
 
-export function registerMedia(app: FastifyInstance, { db }: AppContext): void {
-  app.get<{ Params: { key: string; size: PhotoSize } }>(
-    '/media/photos/:key/:size.webp',
-    { schema: { params: photoParams } },
-    async (request, reply) => {
-      const bytes = await db.photos.read(request.params.key, request.params.size);
-      if (!bytes) throw new ApiError(404, msg.notFoundRoute);
-      return reply
-        .type('image/webp')
-        .header('Cache-Control', `public, max-age=${YEAR_SECONDS}, immutable`)
-        .header('Cross-Origin-Resource-Policy', 'cross-origin')
-        .send(bytes);
-    },
-  );
+export function registerMedia(app: Api, { db }: AppContext): void {
+  app.get('/media/photos/:key/:size.webp', { schema: { params: photoParams } }, async (request, reply) => {
+    const bytes = await db.photos.read(request.params.key, request.params.size);
+    if (!bytes) throw new ApiError(404, msg.notFoundRoute);
+    return reply
+      .type('image/webp')
+      .header('Cache-Control', `public, max-age=${YEAR_SECONDS}, immutable`)
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
+      .send(bytes);
+  });
 
   const kept = new Map<string, string>();
-  app.get<{ Params: { slug: string; n: number } }>(
-    '/media/products/:slug/:n.svg',
-    { schema: { params: pictureParams } },
-    async (request, reply) => {
-      const { slug, n } = request.params;
-      const product = await db.kysely
-        .selectFrom('products')
-        .innerJoin('categories', 'categories.id', 'products.category_id')
-        .select(['products.name', 'products.slug', 'products.picture_count', 'categories.icon'])
-        .where('products.slug', '=', slug)
-        .executeTakeFirst();
-      if (!product || n > Number(product.picture_count)) throw new ApiError(404, msg.notFoundRoute);
-      const key = `${slug}/${n}/${product.name}/${product.icon}`;
-      let svg = kept.get(key);
-      if (svg === undefined) {
-        svg = productPicture(product, n);
-        if (kept.size >= MAX_KEPT) kept.clear();
-        kept.set(key, svg);
-      }
-      return (
-        reply
-          .type('image/svg+xml; charset=utf-8')
-          .header('Cache-Control', 'public, max-age=604800')
-          // Public pictures: other origins (a development build of the app) may show them too.
-          .header('Cross-Origin-Resource-Policy', 'cross-origin')
-          .send(svg)
-      );
-    },
-  );
+  app.get('/media/products/:slug/:n.svg', { schema: { params: pictureParams } }, async (request, reply) => {
+    const { slug, n } = request.params;
+    const product = await pictureSubject(db, slug);
+    if (!product || n > Number(product.picture_count)) throw new ApiError(404, msg.notFoundRoute);
+    const key = `${slug}/${n}/${product.name}/${product.icon}`;
+    let svg = kept.get(key);
+    if (svg === undefined) {
+      svg = productPicture(product, n);
+      if (kept.size >= MAX_KEPT) kept.clear();
+      kept.set(key, svg);
+    }
+    return (
+      reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('Cache-Control', 'public, max-age=604800')
+        // Public pictures: other origins (a development build of the app) may show them too.
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
+        .send(svg)
+    );
+  });
 }

@@ -1,5 +1,5 @@
-// Catalogue queries: categories, the product list with its filters, one
-// product with its reviews and related products, and the wishlist.
+// Catalogue queries: categories, the product list with its filters, and one
+// product with its reviews and related products.
 import { sql, type Kysely } from 'kysely';
 import { searchForm } from '../arabic.ts';
 import type { Database } from '../db/index.ts';
@@ -169,12 +169,12 @@ export async function productDetail(db: Database, slug: string, origin: string) 
   };
 }
 
-export async function wishlistProducts(db: Database, userId: number, origin: string) {
-  const rows = await productSelect(db.kysely)
-    .innerJoin('wishlist', 'wishlist.product_id', 'products.id')
-    .where('wishlist.user_id', '=', userId)
-    .orderBy('wishlist.created_at', 'desc')
-    .orderBy('products.id', 'desc')
-    .execute();
-  return rows.map((r) => productJson(r, origin));
+/** What a product's drawn pictures are made from; undefined for an unknown slug. */
+export async function pictureSubject(db: Database, slug: string) {
+  return db.kysely
+    .selectFrom('products')
+    .innerJoin('categories', 'categories.id', 'products.category_id')
+    .select(['products.name', 'products.slug', 'products.picture_count', 'categories.icon'])
+    .where('products.slug', '=', slug)
+    .executeTakeFirst();
 }

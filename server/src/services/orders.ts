@@ -3,6 +3,7 @@
 // inside the order's transaction, so that concurrent orders never sell more
 // than there is.
 import { randomInt } from 'node:crypto';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Kysely } from 'kysely';
 import { touchCatalogue } from '../catalogue_version.ts';
 import type { Database } from '../db/index.ts';
@@ -10,6 +11,7 @@ import type { OrderStatus, Tables } from '../db/schema.ts';
 import { ApiError, fieldError } from '../errors.ts';
 import { msg } from '../messages.ts';
 import { shippingFor } from '../money.ts';
+import { optionalText, phoneText, requiredText } from '../validation.ts';
 import { checkCoupon, findCoupon, releaseCoupon, useCoupon } from './coupons.ts';
 import { orderJson, ORDER_FLOW, type OrderItemRow, type OrderRow } from './presenters.ts';
 
@@ -17,15 +19,36 @@ export const MAX_QUANTITY = 99;
 /** The largest amount an order may come to: the largest whole number an integer column holds in both databases. */
 const MAX_ORDER_CENTS = 2_147_483_647;
 
-export interface OrderInput {
-  customer_name: string;
-  phone: string;
-  city: string;
-  address: string;
-  notes?: string | null;
-  coupon_code?: string | null;
-  items: { product_id: number; quantity: number }[];
-}
+/** An order as the customer places it: where it goes and what it holds; the server prices it. */
+export const orderBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['customer_name', 'phone', 'city', 'address', 'items'],
+  properties: {
+    customer_name: requiredText(100),
+    phone: phoneText,
+    city: requiredText(80),
+    address: requiredText(300),
+    notes: optionalText(500),
+    coupon_code: optionalText(40),
+    items: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 50,
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['product_id', 'quantity'],
+        properties: {
+          product_id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+          quantity: { type: 'integer', minimum: 1, maximum: MAX_QUANTITY },
+        },
+      },
+    },
+  },
+} as const;
+
+export type OrderInput = FromSchema<typeof orderBody>;
 
 // Crockford's base32 without look-alikes: order numbers are not guessable in sequence.
 const ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';

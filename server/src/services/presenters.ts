@@ -1,5 +1,6 @@
 // Database rows as the app reads them.
 import { timeAgo } from '../arabic.ts';
+import type { SignedInUser } from '../auth/tokens.ts';
 import { toPounds } from '../money.ts';
 import { photoUrl, pictureUrl } from '../origin.ts';
 import { photoKeys } from './photos.ts';
@@ -129,4 +130,8 @@ export function addressJson(a: AddressRow) {
     address: a.address,
     is_default: Number(a.is_default) === 1,
   };
+}
+
+export function userJson(u: SignedInUser) {
+  return { id: u.id, name: u.name, email: u.email, phone: u.phone };
 }
