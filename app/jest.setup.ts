@@ -15,3 +15,10 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// Every component test draws inside the safe area of a device with no insets (unless a test gives some).
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Animations run on the JS driver, so their values show in the rendered styles. A test of what is
+// handed to the native driver states its own mock of this module (or `jest.unmock`s it).
+jest.mock('./src/motion/curves', () => ({ ...jest.requireActual('./src/motion/curves'), useNativeDriver: false }));

@@ -1,30 +1,14 @@
-// The page stack's routes and their parameters, the navigator handle used
-// from outside screens, and the pages pushed above the root tabs, each loaded
-// on first use so the start-up bundle carries none of them.
+// The registry of the pages pushed above the root tabs, each loaded on first
+// use so the start-up bundle carries none of them. Only the app root imports
+// it; screens and widgets open pages through routes.ts.
 
 import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useContainerTransformReturn } from './container_transform';
-import type { Product } from './models';
+import { setPagePreloader, type PushedRoute, type ScreenProps } from './routes';
 import { palette } from './theme';
 import { ErrorView } from './widgets/placeholders';
-import { TopBar } from './widgets/top_bar';
-
-export type RootStackParamList = {
-  Splash: undefined;
-  Onboarding: undefined;
-  Root: { initialTab: number };
-  /** `transitionId` ties the page to the card it grew from, so going back shrinks into it. */
-  ProductDetail: { product: Product; transitionId?: string };
-};
-
-export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
-
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-type PushedRoute = Exclude<keyof RootStackParamList, 'Splash' | 'Onboarding' | 'Root'>;
+import { Page } from './widgets/page';
 
 interface PushedPage<Name extends PushedRoute> {
   /** Starts fetching the page's code ahead of its opening; any number of calls, never fails. */
@@ -51,10 +35,9 @@ class PageLoadBoundary extends Component<{ onRetry: () => void; onBack: () => vo
       this.props.onRetry();
     };
     return (
-      <View style={{ flex: 1, backgroundColor: palette.cream }}>
-        <TopBar title="" onBack={this.props.onBack} />
+      <Page title="" onBack={this.props.onBack}>
         <ErrorView message={pageLoadFailed} onRetry={retry} />
-      </View>
+      </Page>
     );
   }
 }
@@ -97,7 +80,4 @@ export const pushedPages: { readonly [Name in PushedRoute]: PushedPage<Name> } =
 
 export const pushedRouteNames = Object.keys(pushedPages) as PushedRoute[];
 
-/** Pushes a page above the current one (a new page even when one of that name is open). */
-export function pushPage<Name extends PushedRoute>(name: Name, params: RootStackParamList[Name]): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, params));
-}
+for (const name of pushedRouteNames) setPagePreloader(name, pushedPages[name].preload);

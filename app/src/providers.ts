@@ -1,4 +1,4 @@
-// The sign-in session, the cart and the lookup that hands the three shared
+// The sign-in session, the cart and the lookup that hands the shared
 // services to every screen. The cart lives in its own unit, free of React.
 
 import { createContext, createElement, ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
@@ -7,7 +7,7 @@ import { ApiService } from './api_service';
 import { CartProvider } from './cart';
 import { AppUser, DecodeError } from './models';
 import { ChangeNotifier, type Listener } from './observable';
-import { KeyValueStore, tokenStore as deviceTokenStore } from './storage';
+import { KeyValueStore, Preferences, tokenStore as deviceTokenStore } from './storage';
 
 export { CartItem, CartProvider } from './cart';
 
@@ -124,22 +124,25 @@ function requireToken(token: unknown): string {
   return token;
 }
 
-/** The three services every screen reaches through the lookup. */
+/** The services every screen reaches through the lookup. */
 export interface Services {
   readonly api: ApiService;
   readonly auth: AuthProvider;
   readonly cart: CartProvider;
+  readonly preferences: Preferences;
 }
 
 /**
  * Builds the services for the life of the app. The session starts loading and
  * its restore begins at once; whoever waits for it watches `auth.loading`.
  */
-export function createServices(options: { baseUrl?: string; tokenStore?: KeyValueStore } = {}): Services {
+export function createServices(
+  options: { baseUrl?: string; tokenStore?: KeyValueStore; preferences?: Preferences } = {},
+): Services {
   const api = new ApiService(options.baseUrl);
   const auth = new AuthProvider(api, options.tokenStore ?? deviceTokenStore);
   void auth.init();
-  return { api, auth, cart: new CartProvider() };
+  return { api, auth, cart: new CartProvider(), preferences: options.preferences ?? new Preferences() };
 }
 
 const ServicesContext = createContext<Services | null>(null);
@@ -148,13 +151,14 @@ export function ServicesProvider({ services, children }: { services: Services; c
   return createElement(ServicesContext.Provider, { value: services }, children);
 }
 
-type ServiceClass = typeof ApiService | typeof AuthProvider | typeof CartProvider;
+type ServiceClass = typeof ApiService | typeof AuthProvider | typeof CartProvider | typeof Preferences;
 
 function serviceOf<C extends ServiceClass>(services: Services, type: C): InstanceType<C> {
-  const byType = new Map<ServiceClass, ApiService | AuthProvider | CartProvider>([
+  const byType = new Map<ServiceClass, Services[keyof Services]>([
     [ApiService, services.api],
     [AuthProvider, services.auth],
     [CartProvider, services.cart],
+    [Preferences, services.preferences],
   ]);
   return byType.get(type) as InstanceType<C>;
 }

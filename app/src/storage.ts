@@ -1,5 +1,6 @@
-// The device's key-value stores: `preferences` for flags such as
-// "onboarding_seen", and `tokenStore` for the session token, which lives in the
+// The device's key-value stores: `Preferences` for flags such as
+// "onboarding_seen" (a service made once at start and handed out through the
+// services lookup), and `tokenStore` for the session token, which lives in the
 // platform's secure store on phones (Keychain / Keystore) and in the browser's
 // storage on the web.
 
@@ -97,6 +98,23 @@ export class MemoryStore extends TextStore {
   }
 }
 
-export const preferences: KeyValueStore = new AsyncStorageStore();
+/** The app's preference store; the device's own unless another store is given (tests). */
+export class Preferences extends TextStore {
+  constructor(private readonly _store: KeyValueStore = new AsyncStorageStore()) {
+    super();
+  }
+
+  getString(key: string): Promise<string | null> {
+    return this._store.getString(key);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this._store.setString(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return this._store.remove(key);
+  }
+}
 
 export const tokenStore: KeyValueStore = Platform.OS === 'web' ? new WebStorageStore() : new SecureStoreStore();

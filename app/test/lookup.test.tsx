@@ -4,11 +4,16 @@ import { Text } from 'react-native';
 
 import { ApiService } from '../src/api_service';
 import { AuthProvider, CartProvider, ServicesProvider, Services, useRead, useWatch } from '../src/providers';
-import { MemoryStore } from '../src/storage';
+import { MemoryStore, Preferences } from '../src/storage';
 
 function makeServices(): Services {
   const api = new ApiService('https://shop.example/api');
-  return { api, auth: new AuthProvider(api, new MemoryStore()), cart: new CartProvider() };
+  return {
+    api,
+    auth: new AuthProvider(api, new MemoryStore()),
+    cart: new CartProvider(),
+    preferences: new Preferences(new MemoryStore()),
+  };
 }
 
 type Hook = (type: typeof AuthProvider | typeof CartProvider) => AuthProvider | CartProvider;
@@ -55,11 +60,14 @@ describe.each<[string, typeof AuthProvider | typeof CartProvider, (services: Ser
   });
 });
 
-it('useRead hands out the shared ApiService', () => {
+it.each<[string, typeof ApiService | typeof Preferences, (services: Services) => ApiService | Preferences]>([
+  ['ApiService', ApiService, (services) => services.api],
+  ['Preferences', Preferences, (services) => services.preferences],
+])('useRead hands out the shared %s', (_name, type, instanceIn) => {
   const services = makeServices();
-  let found: ApiService | undefined;
+  let found: ApiService | Preferences | undefined;
   function Reader() {
-    found = useRead(ApiService);
+    found = useRead(type);
     return null;
   }
   render(
@@ -67,7 +75,7 @@ it('useRead hands out the shared ApiService', () => {
       <Reader />
     </ServicesProvider>,
   );
-  expect(found).toBe(services.api);
+  expect(found).toBe(instanceIn(services));
 });
 
 it('refuses to look up services without a provider', () => {

@@ -3,7 +3,6 @@ import { render, screen } from '@testing-library/react-native';
 import main from '../src/main';
 import { createServices } from '../src/providers';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../src/providers', () => ({
   ...jest.requireActual('../src/providers'),
   createServices: jest.fn(),

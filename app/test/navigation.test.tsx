@@ -3,10 +3,12 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { navigationRef, pushedPages, pushPage } from '../src/navigation';
+import { pushedPages } from '../src/navigation';
+import { navigationRef, pushPage } from '../src/routes';
 import { product, stackRoutes } from './support/shell';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// These tests run on the real clock: motion stays on the native driver, away from the rendered styles.
+jest.unmock('../src/motion/curves');
 
 const Stack = createNativeStackNavigator();
 

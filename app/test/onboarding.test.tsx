@@ -1,21 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { navigationRef } from '../src/navigation';
-import { preferences } from '../src/storage';
+import { navigationRef } from '../src/routes';
 import { fakeServices, renderApp, stackRoutes } from './support/shell';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-// Run every animation on the JS driver, so its values show in the rendered styles.
-jest.mock('../src/motion/curves', () => ({ ...jest.requireActual('../src/motion/curves'), useNativeDriver: false }));
 
 const pageWidth = 400;
 const next = 'التالي';
 const start = 'ابدئي التسوّق ✨';
 
+let services: ReturnType<typeof fakeServices>;
+
 beforeEach(async () => {
   jest.useFakeTimers();
-  await AsyncStorage.clear();
-  renderApp(fakeServices());
+  services = fakeServices();
+  renderApp(services);
   await waitFor(() => expect(stackRoutes()).toEqual(['Onboarding']));
 });
 
@@ -47,12 +43,12 @@ function indicatorPosition(): number {
 async function expectRootOpened() {
   await waitFor(() => expect(stackRoutes()).toEqual(['Root']));
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ initialTab: 0 });
-  expect(await preferences.getBool('onboarding_seen')).toBe(true);
+  expect(await services.preferences.getBool('onboarding_seen')).toBe(true);
 }
 
 describe('the onboarding', () => {
   it('has not recorded anything before it is finished', async () => {
-    expect(await preferences.getBool('onboarding_seen')).toBeNull();
+    expect(await services.preferences.getBool('onboarding_seen')).toBeNull();
     expect(screen.getByText('أهلاً بكِ في لومورا')).toBeTruthy();
   });
 
@@ -62,7 +58,7 @@ describe('the onboarding', () => {
   });
 
   it('still opens the root tabs when the flag cannot be stored', async () => {
-    const write = jest.spyOn(preferences, 'setBool').mockRejectedValue(new Error('storage full'));
+    const write = jest.spyOn(services.preferences, 'setBool').mockRejectedValue(new Error('storage full'));
     fireEvent.press(screen.getByText('تخطّي'));
     await waitFor(() => expect(stackRoutes()).toEqual(['Root']));
     expect(write).toHaveBeenCalledWith('onboarding_seen', true);

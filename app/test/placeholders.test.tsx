@@ -6,8 +6,6 @@ import { palette } from '../src/theme';
 import { EmptyView, ErrorView, SkeletonCard } from '../src/widgets/placeholders';
 import { advance, styleOf, type ReactTestInstance } from './support/rendered';
 
-jest.mock('../src/motion/curves', () => ({ ...jest.requireActual('../src/motion/curves'), useNativeDriver: false }));
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

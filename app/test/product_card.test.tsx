@@ -5,21 +5,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ContainerTransformHost, useContainerTransform, useContainerTransformReturn } from '../src/container_transform';
 import type { Product } from '../src/models';
-import { navigationRef } from '../src/navigation';
+import { navigationRef } from '../src/routes';
 import { ProductDetailScreen } from '../src/screens/product_detail_screen';
 import { ServicesProvider } from '../src/providers';
 import { ToastHost } from '../src/toast';
 import { ProductCard } from '../src/widgets/product_card';
 import { fakeServices, product, stackRoutes } from './support/shell';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../src/motion/curves', () => ({ ...jest.requireActual('../src/motion/curves'), useNativeDriver: false }));
-
-// Jest runs without code splitting: the product page is registered directly.
-jest.mock('../src/navigation', () => {
-  const actual = jest.requireActual('../src/navigation');
-  return { ...actual, pushedPages: { ProductDetail: { transform: true, preload: () => undefined } } };
-});
 
 const Stack = createNativeStackNavigator();
 const added = 'تمت الإضافة إلى السلة 🛒';

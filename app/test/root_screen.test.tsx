@@ -1,16 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
-import { preferences } from '../src/storage';
 import { ApiException } from '../src/api_service';
 import type { Product } from '../src/models';
-import { navigationRef } from '../src/navigation';
+import { navigationRef } from '../src/routes';
 import { showSnackBar } from '../src/widgets/snack_bar';
 import { FakeApi, fakeServices, product, renderApp, stackRoutes } from './support/shell';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../src/motion/curves', () => ({ ...jest.requireActual('../src/motion/curves'), useNativeDriver: false }));
 
 const pageTexts = {
   home: 'قريباً هنا: الأقسام والمنتجات المميّزة والأحدث.',
@@ -22,17 +17,13 @@ let services: ReturnType<typeof fakeServices>;
 
 /** Starts the app as a returning customer, after `prepare` has set up the store API. */
 async function openRoot(prepare: (api: FakeApi) => void = () => undefined) {
-  services = fakeServices();
+  services = fakeServices({ preferences: { onboarding_seen: 'true' } });
   prepare(services.api);
   renderApp(services);
   await waitFor(() => expect(stackRoutes()).toEqual(['Root']));
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-  await preferences.setBool('onboarding_seen', true);
-});
+beforeEach(() => jest.useFakeTimers());
 
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());

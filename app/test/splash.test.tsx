@@ -1,17 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { preferences } from '../src/storage';
 import { fakeServices, renderApp, stackRoutes } from './support/shell';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const onboardingTitle = 'أهلاً بكِ في لومورا';
 const tagline = 'إكسسوارات ومستحضرات تجميل';
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-});
+beforeEach(() => jest.useFakeTimers());
 
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
@@ -23,8 +16,7 @@ describe('the splash hand-over', () => {
     ['a first start with no stored session', false, 'Onboarding', onboardingTitle],
     ['a start after the onboarding was seen', true, 'Root', 'الرئيسية'],
   ])('%s replaces the splash once, leaving no way back to it', async (_case, seen, page, text) => {
-    if (seen) await preferences.setBool('onboarding_seen', true);
-    renderApp(fakeServices());
+    renderApp(fakeServices({ preferences: seen ? { onboarding_seen: 'true' } : {} }));
 
     await waitFor(() => expect(stackRoutes()).toEqual([page]));
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
@@ -32,8 +24,9 @@ describe('the splash hand-over', () => {
   });
 
   it('shows the onboarding when the preference store cannot be read', async () => {
-    const read = jest.spyOn(preferences, 'getBool').mockRejectedValue(new Error('storage unavailable'));
-    renderApp(fakeServices());
+    const services = fakeServices();
+    const read = jest.spyOn(services.preferences, 'getBool').mockRejectedValue(new Error('storage unavailable'));
+    renderApp(services);
 
     await waitFor(() => expect(stackRoutes()).toEqual(['Onboarding']));
     expect(screen.getByText(onboardingTitle)).toBeTruthy();
@@ -41,8 +34,7 @@ describe('the splash hand-over', () => {
   });
 
   it('opens the root screen on its first tab', async () => {
-    await preferences.setBool('onboarding_seen', true);
-    renderApp(fakeServices());
+    renderApp(fakeServices({ preferences: { onboarding_seen: 'true' } }));
 
     await waitFor(() => expect(stackRoutes()).toEqual(['Root']));
     expect(screen.getByRole('tab', { name: 'الرئيسية' })).toHaveProp('accessibilityState', { selected: true });
@@ -68,8 +60,8 @@ describe('the splash hand-over', () => {
   });
 
   it('schedules a single hand-over however often the session notifies', async () => {
-    const reads = jest.spyOn(preferences, 'getBool');
     const services = fakeServices();
+    const reads = jest.spyOn(services.preferences, 'getBool');
     renderApp(services);
 
     await waitFor(() => expect(services.auth.loading).toBe(false));

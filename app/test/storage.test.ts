@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { MemoryStore, preferences, tokenStore } from '../src/storage';
+import { MemoryStore, Preferences, tokenStore } from '../src/storage';
 
 describe('truth values', () => {
   it.each<[string | undefined, boolean | null]>([
@@ -15,7 +15,8 @@ describe('truth values', () => {
     expect(await store.getBool('flag')).toBe(expected);
   });
 
-  it('are written as "true" and "false"', async () => {
+  it('are written to the device as "true" and "false"', async () => {
+    const preferences = new Preferences();
     await preferences.setBool('onboarding_seen', true);
     expect(await AsyncStorage.getItem('onboarding_seen')).toBe('true');
     await preferences.setBool('onboarding_seen', false);

@@ -13,8 +13,6 @@ import { OutlinedTextInput } from '../src/widgets/text_input';
 import { TopBar } from '../src/widgets/top_bar';
 import { advance, styleOf, type ReactTestInstance } from './support/rendered';
 
-jest.mock('../src/motion/curves', () => ({ ...jest.requireActual('../src/motion/curves'), useNativeDriver: false }));
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -260,6 +258,28 @@ describe('bars', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
     screen.rerender(<TopBar title="حسابي" />);
     expect(screen.queryByTestId('top-bar-back')).toBeNull();
+  });
+
+  it.each([
+    ['a back button and no actions', 48, 0, 48],
+    ['a back button and three actions', 48, 144, 144],
+    ['no back button and one wide action', 0, 96, 96],
+    ['a wide start and a narrow end', 120, 48, 120],
+  ])('top bar: with %s the title stays in the middle of the bar', (_case, start, end, clearance) => {
+    render(<TopBar title="لومورا" onBack={start > 0 ? () => undefined : undefined} />);
+    const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 48 } } });
+    // Each side is at least one icon button wide, whatever it holds.
+    fireEvent(screen.getByTestId('top-bar-start'), 'layout', layout(Math.max(start, 48)));
+    fireEvent(screen.getByTestId('top-bar-actions'), 'layout', layout(Math.max(end, 48)));
+    // The title's area spans the whole bar and keeps the same clearance from both edges.
+    expect(styleOf(screen.getByTestId('top-bar-title'))).toMatchObject({
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      paddingHorizontal: clearance,
+      alignItems: 'center',
+    });
+    expect(screen.getByTestId('top-bar-title')).toHaveTextContent('لومورا');
   });
 
   it('bottom bar: selected item in rose, others muted, presses reach the item', () => {

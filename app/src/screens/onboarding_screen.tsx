@@ -15,8 +15,9 @@ import {
 import { LinearGradient } from 'expo-linear-gradient';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { curves, fadeIn, Motion, popIn, riseIn, TapScale, useNativeDriver } from '../animations';
-import type { ScreenProps } from '../navigation';
-import { preferences } from '../storage';
+import type { ScreenProps } from '../routes';
+import { useRead } from '../providers';
+import { Preferences } from '../storage';
 import { brandGradient, palette } from '../theme';
 import { AppText } from '../widgets/app_text';
 import { TextButton } from '../widgets/buttons';
@@ -73,6 +74,7 @@ function pagesInView(position: number): readonly [number, number] {
 }
 
 export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
+  const preferences = useRead(Preferences);
   const { width } = useWindowDimensions();
   const [pagerHeight, setPagerHeight] = useState(0);
   const [_page, setPage] = useState(0);

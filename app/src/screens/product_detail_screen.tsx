@@ -2,7 +2,7 @@
 
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../routes';
 import { money, palette } from '../theme';
 import { AppText } from '../widgets/app_text';
 import { _netImage } from '../widgets/product_card';

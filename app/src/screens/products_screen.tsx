@@ -1,20 +1,18 @@
 // The products tab: the first page of the catalogue in a two-column grid of
 // product cards, with its loading, error and empty states.
 
-import React, { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import React, { type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { curves, fadeIn, Motion, riseIn } from '../animations';
-import { ApiException, ApiService } from '../api_service';
+import { ApiService } from '../api_service';
+import { useLoad } from '../kit/use_load';
 import type { Product } from '../models';
 import { useRead } from '../providers';
 import { palette } from '../theme';
 import { AppText } from '../widgets/app_text';
+import { Page } from '../widgets/page';
 import { ErrorView, SkeletonCard } from '../widgets/placeholders';
 import { ProductCard } from '../widgets/product_card';
-
-/** Shown for a failure that carries no message of the store's own (no connection, a broken answer). */
-const connectionMessage = 'تعذّر الاتصال بالمتجر، تحقّقي من الاتصال وأعيدي المحاولة.';
 
 const gridPadding = 16;
 const gridGap = 12;
@@ -25,43 +23,21 @@ function useCellStyle(): ViewStyle {
   return { width: (width - 2 * gridPadding - gridGap) / 2, aspectRatio: 0.6 };
 }
 
+const noProducts: readonly Product[] = Object.freeze([]);
+
 const cardEntrance = [fadeIn(400, curves.easeOutCubic), riseIn(0.1, 400, curves.easeOutCubic)];
 
 export function ProductsScreen() {
   const api = useRead(ApiService);
-  const [_products, setProducts] = useState<readonly Product[]>([]);
-  const [_loading, setLoading] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
-  const onScreen = useRef(true);
+  const {
+    data: _products,
+    loading: _loading,
+    error: _error,
+    reload: _load,
+  } = useLoad(() => api.products(), noProducts);
   const cell = useCellStyle();
 
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const products = await api.products();
-      if (!onScreen.current) return;
-      setProducts(products);
-    } catch (error) {
-      if (!onScreen.current) return;
-      setError(error instanceof ApiException ? error.message : connectionMessage);
-    }
-    setLoading(false);
-  }, [api]);
-
-  useEffect(() => {
-    onScreen.current = true;
-    void _load();
-    return () => {
-      onScreen.current = false;
-    };
-  }, [_load]);
-
-  return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      {_results()}
-    </SafeAreaView>
-  );
+  return <Page title="المنتجات">{_results()}</Page>;
 
   function _results(): ReactElement {
     if (_loading) return _skeletonGrid(cell);
@@ -112,7 +88,6 @@ function _skeletonGrid(cell: ViewStyle): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.cream },
   grid: { padding: gridPadding, gap: gridGap },
   row: { gap: gridGap },
   skeletonRow: { flexDirection: 'row' },

@@ -5,7 +5,7 @@ import React, { useEffect, useLayoutEffect, useMemo, useRef, useState, type Reac
 import { Animated, I18nManager, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { curves, Motion, popIn, useNativeDriver } from '../animations';
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../routes';
 import { CartProvider, useWatch } from '../providers';
 import { palette } from '../theme';
 import { AppText } from '../widgets/app_text';

@@ -6,10 +6,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { curves, fadeIn, glint, Motion, popIn, pulse, riseIn } from '../animations';
-import type { ScreenProps } from '../navigation';
-import { AuthProvider, useWatch } from '../providers';
+import type { ScreenProps } from '../routes';
+import { AuthProvider, useRead, useWatch } from '../providers';
 import { dismissStaticSplash } from '../static_splash';
-import { preferences } from '../storage';
+import { Preferences } from '../storage';
 import { brandGradient } from '../theme';
 import { AppText } from '../widgets/app_text';
 
@@ -17,6 +17,7 @@ export const onboardingSeenKey = 'onboarding_seen';
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const auth = useWatch(AuthProvider);
+  const preferences = useRead(Preferences);
   const _navigated = useRef(false);
   const onScreen = useRef(true);
 

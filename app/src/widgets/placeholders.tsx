@@ -7,9 +7,10 @@ import React, { type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { bob, curves, fadeIn, Motion, popIn, riseIn, ShimmerBox, type Effect } from '../animations';
-import { buildTheme, palette } from '../theme';
+import { palette } from '../theme';
 import { AppText } from './app_text';
 import { FilledButton } from './buttons';
+import { Card } from './card';
 import { Icon } from './icons';
 
 export interface ErrorViewProps {
@@ -33,7 +34,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps): ReactElement {
 
 export function SkeletonCard(): ReactElement {
   return (
-    <View style={styles.tile} testID="skeleton-card">
+    <Card style={styles.tile} testID="skeleton-card">
       <ShimmerBox borderRadius={0} testID="skeleton-picture" />
       <View style={styles.lines} testID="skeleton-lines">
         <ShimmerBox width={56} height={10} />
@@ -41,7 +42,7 @@ export function SkeletonCard(): ReactElement {
         <ShimmerBox width={72} height={13} />
         <ShimmerBox height={34} />
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -133,20 +134,11 @@ export function EmptyView({ emoji, title, subtitle, motion = {} }: EmptyViewProp
   );
 }
 
-const card = buildTheme().card;
-
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   column: { alignItems: 'center', maxWidth: 420 },
   errorMessage: { textAlign: 'center', marginTop: 12, marginBottom: 18 },
-  tile: {
-    flex: 1,
-    backgroundColor: '#FFFFFF',
-    borderWidth: card.borderWidth,
-    borderColor: card.borderColor,
-    borderRadius: card.borderRadius,
-    overflow: 'hidden',
-  },
+  tile: { flex: 1 },
   lines: { alignItems: 'flex-start', gap: 8, padding: 10 },
   circle: {
     width: 96,

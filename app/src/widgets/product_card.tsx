@@ -8,11 +8,12 @@ import { Image } from 'expo-image';
 import { curves, useNativeDriver } from '../animations';
 import { useContainerTransform } from '../container_transform';
 import type { Product } from '../models';
-import { pushedPages, pushPage } from '../navigation';
 import { CartProvider, useRead } from '../providers';
+import { preloadPage, pushPage } from '../routes';
 import { money, palette } from '../theme';
 import { showLumoraToast } from '../toast';
 import { AppText } from './app_text';
+import { Card } from './card';
 import { Icon } from './icons';
 
 const ripple = { color: 'rgba(183,110,121,0.14)' };
@@ -24,7 +25,7 @@ export function ProductCard({ product }: { product: Product }): ReactElement {
   const visibility = useRef(new Animated.Value(1)).current;
 
   const open = () => {
-    pushedPages.ProductDetail.preload();
+    preloadPage('ProductDetail');
     openWithTransform(
       {
         ref: frame,
@@ -45,9 +46,9 @@ export function ProductCard({ product }: { product: Product }): ReactElement {
   };
 
   return (
-    <Animated.View ref={frame} collapsable={false} style={[styles.frame, { opacity: visibility }]}>
+    <Card ref={frame} collapsable={false} style={[styles.frame, { opacity: visibility }]}>
       {_cardContent(product, open, _addToCart)}
-    </Animated.View>
+    </Card>
   );
 }
 
@@ -245,14 +246,7 @@ function _AddToCartButton({ inStock, onAdd }: { inStock: boolean; onAdd: () => v
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    flex: 1,
-    backgroundColor: '#FFFFFF',
-    borderWidth: 1,
-    borderColor: palette.line,
-    borderRadius: 16,
-    overflow: 'hidden',
-  },
+  frame: { flex: 1 },
   face: { flex: 1 },
   imageTap: { flex: 1 },
   imageArea: { flex: 1, overflow: 'hidden' },

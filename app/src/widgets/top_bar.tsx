@@ -4,8 +4,8 @@
 // right in right to left). `actions` sit at the reading end.
 //   <TopBar title="المفضلة" onBack={navigation.goBack} />
 //   <TopBar title="لومورا" actions={<IconButton icon="heartOutline" tooltip="المفضلة" onPress={…} />} />
-import React, { useContext, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import React, { useContext, useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { buildTheme } from '../theme';
@@ -15,6 +15,8 @@ import { Icon, type IconName } from './icons';
 
 const bar = buildTheme().topBar;
 const barHeight = 56;
+/** Each side is at least one icon button wide. */
+const sideMinWidth = 48;
 
 /** The back arrow for the current reading direction. */
 export function backIcon(): IconName {
@@ -69,31 +71,42 @@ export interface TopBarProps {
 export function TopBar({ title, onBack, actions, ignoreSafeArea }: TopBarProps): ReactElement {
   const insets = useContext(SafeAreaInsetsContext);
   const top = ignoreSafeArea ? 0 : (insets?.top ?? 0);
+  const [sides, setSides] = useState({ start: sideMinWidth, end: sideMinWidth });
+  const measure = (side: 'start' | 'end') => (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    setSides((current) => (current[side] === width ? current : { ...current, [side]: width }));
+  };
+  // The title spans the whole bar, kept clear of the wider side on both sides, so it sits in the
+  // bar's centre whatever the back button and the actions measure.
+  const clearance = Math.max(sides.start, sides.end);
   return (
-    <View accessibilityRole="header" style={[styles.bar, { paddingTop: top, height: barHeight + top }]}>
-      <View style={styles.side}>
-        {onBack ? <IconButton icon={backIcon()} tooltip="رجوع" onPress={onBack} testID="top-bar-back" /> : null}
+    <View
+      accessibilityRole="header"
+      style={[styles.bar, { paddingTop: top, height: barHeight + top }]}
+      testID="top-bar"
+    >
+      <View style={styles.row}>
+        <View pointerEvents="none" style={[styles.titleArea, { paddingHorizontal: clearance }]} testID="top-bar-title">
+          <AppText weight={bar.titleWeight} size={bar.titleSize} color={bar.titleColor} numberOfLines={1}>
+            {title}
+          </AppText>
+        </View>
+        <View style={styles.side} onLayout={measure('start')} testID="top-bar-start">
+          {onBack ? <IconButton icon={backIcon()} tooltip="رجوع" onPress={onBack} testID="top-bar-back" /> : null}
+        </View>
+        <View style={styles.side} onLayout={measure('end')} testID="top-bar-actions">
+          {actions}
+        </View>
       </View>
-      <AppText
-        weight={bar.titleWeight}
-        size={bar.titleSize}
-        color={bar.titleColor}
-        numberOfLines={1}
-        style={styles.title}
-      >
-        {title}
-      </AppText>
-      <View style={[styles.side, styles.actions]}>{actions}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: bar.background, paddingHorizontal: 4 },
-  // Both sides are as wide as the wider of them, so the title stays centred.
-  side: { minWidth: 48, flexDirection: 'row', alignItems: 'center' },
-  actions: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center' },
+  bar: { backgroundColor: bar.background, paddingHorizontal: 4 },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  titleArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  side: { minWidth: sideMinWidth, flexDirection: 'row', alignItems: 'center' },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   iconPressed: { backgroundColor: 'rgba(146, 80, 91, 0.1)' },
 });

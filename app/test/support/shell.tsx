@@ -6,9 +6,9 @@ import { render } from '@testing-library/react-native';
 import { ApiService } from '../../src/api_service';
 import { LumoraApp } from '../../src/main';
 import { AppUser, Product } from '../../src/models';
-import { navigationRef } from '../../src/navigation';
+import { navigationRef } from '../../src/routes';
 import { AuthProvider, CartProvider, ServicesProvider, type Services } from '../../src/providers';
-import { MemoryStore } from '../../src/storage';
+import { MemoryStore, Preferences } from '../../src/storage';
 
 /** A store API answering from memory; `me` waits for the test to settle it. */
 export class FakeApi extends ApiService {
@@ -40,11 +40,15 @@ export class FakeApi extends ApiService {
   }
 }
 
-export function fakeServices({ token }: { token?: string } = {}): Services & { api: FakeApi } {
+/** The services on a fake store API; `preferences` are what the preference store holds at start. */
+export function fakeServices({
+  token,
+  preferences = {},
+}: { token?: string; preferences?: { readonly [key: string]: string } } = {}): Services & { api: FakeApi } {
   const api = new FakeApi();
   const auth = new AuthProvider(api, new MemoryStore(token ? { token } : {}));
   void auth.init();
-  return { api, auth, cart: new CartProvider() };
+  return { api, auth, cart: new CartProvider(), preferences: new Preferences(new MemoryStore(preferences)) };
 }
 
 export function renderApp(services: Services) {
@@ -60,19 +64,4 @@ export function stackRoutes(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
-let nextProductId = 1;
-
-export function product(fields: { readonly [key: string]: unknown } = {}): Product {
-  const id = nextProductId++;
-  return Product.fromJson({
-    id,
-    name: `منتج ${id}`,
-    slug: `p-${id}`,
-    image: '',
-    price: 300,
-    final_price: 300,
-    in_stock: true,
-    stock: 5,
-    ...fields,
-  });
-}
+export { product } from './records';

@@ -1,0 +1,72 @@
+// The app's units import each other one way only: a circle of imports (a
+// widget that reaches a screen that imports the widget) fails here, naming it.
+import fs from 'fs';
+import path from 'path';
+
+const sourceRoot = path.join(__dirname, '..', 'src');
+const importPattern = /(?:\bfrom\s+|\bimport\s*\(\s*|\bimport\s+)['"](\.{1,2}\/[^'"]+)['"]/g;
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+function resolve(from: string, specifier: string): string {
+  const base = path.resolve(path.dirname(from), specifier);
+  const found = [`${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts'), path.join(base, 'index.tsx')].find((f) =>
+    fs.existsSync(f),
+  );
+  if (!found) throw new Error(`${path.relative(sourceRoot, from)} imports ${specifier}, which does not exist`);
+  return found;
+}
+
+/** Every unit's local imports, type-only and lazy ones included. */
+function importGraph(files: readonly string[]): Map<string, string[]> {
+  return new Map(
+    files.map((file) => {
+      const text = fs.readFileSync(file, 'utf8');
+      return [file, [...text.matchAll(importPattern)].map((match) => resolve(file, match[1]))];
+    }),
+  );
+}
+
+function circles(graph: Map<string, string[]>): string[][] {
+  const found: string[][] = [];
+  const done = new Set<string>();
+  const trail: string[] = [];
+  const visit = (file: string) => {
+    const at = trail.indexOf(file);
+    if (at >= 0) {
+      found.push([...trail.slice(at), file]);
+      return;
+    }
+    if (done.has(file)) return;
+    trail.push(file);
+    for (const next of graph.get(file) ?? []) visit(next);
+    trail.pop();
+    done.add(file);
+  };
+  for (const file of graph.keys()) visit(file);
+  return found;
+}
+
+describe('imports', () => {
+  it('finds the circle in a graph that has one, and only that', () => {
+    const graph = new Map([
+      ['main', ['navigation', 'theme']],
+      ['navigation', ['page']],
+      ['page', ['card', 'theme']],
+      ['card', ['navigation']],
+      ['theme', []],
+    ]);
+    expect(circles(graph)).toEqual([['navigation', 'page', 'card', 'navigation']]);
+  });
+
+  it('run one way through the app', () => {
+    const found = circles(importGraph(sourceFiles(sourceRoot)));
+    expect(found.map((circle) => circle.map((file) => path.relative(sourceRoot, file)))).toEqual([]);
+  });
+});
