@@ -5,14 +5,13 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { curves, glint, Motion, useNativeDriver } from '../src/animations';
-import { preferences } from '../src/storage';
 import { advance } from './support/rendered';
 import { fakeServices, renderApp, stackRoutes } from './support/shell';
 import { framesOf, interpolateNatively, useNativeEngine, type NativeEngine } from './support/native_engine';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// This file runs on the phones' own driver, not on the JS driver the other component tests use.
+jest.unmock('../src/motion/curves');
 
 let engine: NativeEngine;
 
@@ -61,9 +60,7 @@ describe('a glint on the native driver', () => {
 
 describe('the root tabs on the native driver', () => {
   beforeEach(async () => {
-    await AsyncStorage.clear();
-    await preferences.setBool('onboarding_seen', true);
-    renderApp(fakeServices());
+    renderApp(fakeServices({ preferences: { onboarding_seen: 'true' } }));
     await waitFor(() => expect(stackRoutes()).toEqual(['Root']));
   });
 
