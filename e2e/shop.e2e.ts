@@ -190,9 +190,13 @@ describe('product card', () => {
     shop.journey('open-product', async (visit) => {
       const { page } = visit;
       await openAsReturningCustomer(visit);
-      const [product] = await catalogueFirstPage(shop.backEnd());
+      // A card of the second row: the page's picture, drawn under the fading frame, does not cover it,
+      // so what is seen over the card is the opening's own surface and then the whole page.
+      const product = (await catalogueFirstPage(shop.backEnd()))[2];
       await openProductsTab(page);
       const name = await firstShown(page.getByText(product.name, { exact: true }), 'the product name');
+      // Its entrance starts later than the first row's: mark it once it has come to rest.
+      await waitSettled(() => name.boundingBox(), 'the card');
       const card = await markCard(name);
       const viewport = page.viewportSize() ?? { width: 390, height: 844 };
       const screen: Box = { x: 0, y: 0, ...viewport };
