@@ -5,16 +5,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../routes';
 import { money, palette } from '../theme';
 import { AppText } from '../widgets/app_text';
-import { _netImage } from '../widgets/product_card';
-import { TopBar } from '../widgets/top_bar';
+import { NetImage } from '../widgets/net_image';
+import { Page } from '../widgets/page';
 
 export function ProductDetailScreen({ route, navigation }: ScreenProps<'ProductDetail'>) {
   const { product } = route.params;
   return (
-    <View style={styles.page}>
-      <TopBar title={product.name} onBack={() => navigation.goBack()} />
+    <Page title={product.name} onBack={() => navigation.goBack()} bottomInset>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.picture}>{_netImage(product.image)}</View>
+        <View style={styles.picture}>
+          <NetImage url={product.image} />
+        </View>
         <View style={styles.info}>
           <AppText weight="800" size={22} color={palette.ink}>
             {product.name}
@@ -31,12 +32,11 @@ export function ProductDetailScreen({ route, navigation }: ScreenProps<'ProductD
           </View>
         </View>
       </ScrollView>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.cream },
   content: { paddingBottom: 32 },
   picture: { width: '100%', aspectRatio: 1, backgroundColor: palette.blush },
   info: { padding: 20, gap: 10, alignItems: 'flex-start' },

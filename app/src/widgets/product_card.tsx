@@ -2,9 +2,8 @@
 // category and rating, name, price and an add-to-cart button. A tap on the
 // picture or the text grows the card into the product page.
 
-import React, { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
+import React, { useEffect, useRef, type ReactElement } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { curves, useNativeDriver } from '../animations';
 import { useContainerTransform } from '../container_transform';
 import type { Product } from '../models';
@@ -15,6 +14,7 @@ import { showLumoraToast } from '../toast';
 import { AppText } from './app_text';
 import { Card } from './card';
 import { Icon } from './icons';
+import { NetImage } from './net_image';
 
 const ripple = { color: 'rgba(183,110,121,0.14)' };
 
@@ -92,7 +92,7 @@ function _cardContent(product: Product, open: () => void, onAdd: () => void): Re
 function _imageArea(product: Product): ReactElement {
   return (
     <View style={styles.imageArea}>
-      {_netImage(product.image)}
+      <NetImage url={product.image} />
       <View style={[styles.badges, { start: 8 }]}>
         {product.hasDiscount && _badge(`خصم ${product.discountPercent}%`, palette.danger)}
         {product.isFeatured && _badge('⭐ مميز', palette.goldDeep)}
@@ -149,55 +149,6 @@ function _ratingRow(product: Product): ReactElement {
   );
 }
 
-/** A picture from a URL covering its box: blush with a ring while loading, the placeholder on failure. */
-export function _netImage(url: string): ReactElement {
-  return url === '' ? _imgPlaceholder() : <_NetImage key={url} url={url} />;
-}
-
-function _NetImage({ url }: { url: string }): ReactElement {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') return _imgPlaceholder();
-  return (
-    <View style={styles.picture}>
-      <Image
-        source={{ uri: url }}
-        contentFit="cover"
-        style={StyleSheet.absoluteFill}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-        testID="net-image"
-      />
-      {state === 'loading' && (
-        <View style={styles.centred} pointerEvents="none">
-          <_ProgressRing />
-        </View>
-      )}
-    </View>
-  );
-}
-
-export function _imgPlaceholder(): ReactElement {
-  return (
-    <View style={[styles.picture, styles.centred]} testID="image-placeholder">
-      <AppText size={34}>💎</AppText>
-    </View>
-  );
-}
-
-/** A turning rose ring, 26 × 26 with a 2-pixel stroke. */
-function _ProgressRing(): ReactElement {
-  const turn = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} testID="image-loading" />;
-}
-
 const dipScale = 0.9;
 const dipMs = 110;
 
@@ -250,16 +201,6 @@ const styles = StyleSheet.create({
   face: { flex: 1 },
   imageTap: { flex: 1 },
   imageArea: { flex: 1, overflow: 'hidden' },
-  picture: { ...StyleSheet.absoluteFill, backgroundColor: palette.blush },
-  centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  ring: {
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    borderWidth: 2,
-    borderColor: palette.rose,
-    borderTopColor: 'transparent',
-  },
   badges: { position: 'absolute', top: 8, alignItems: 'flex-start', gap: 4 },
   badge: { borderRadius: 50, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { lineHeight: 16 },

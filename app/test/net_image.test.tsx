@@ -1,0 +1,38 @@
+import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { NetImage, type ImageFit } from '../src/widgets/net_image';
+
+const failed = { nativeEvent: { error: 'HTTP 404' } };
+
+// The loading ring turns on the clock: keep it still.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('NetImage', () => {
+  it.each<[ImageFit | undefined, ImageFit]>([
+    [undefined, 'cover'],
+    ['cover', 'cover'],
+    ['contain', 'contain'],
+  ])('with fit %s asks for the picture to %s its box', (fit, contentFit) => {
+    render(<NetImage url="https://shop.example/a.webp" fit={fit} />);
+    expect(screen.getByTestId('net-image')).toHaveProp('contentFit', contentFit);
+    expect(screen.getByTestId('net-image')).toHaveProp('source', [{ uri: 'https://shop.example/a.webp' }]);
+  });
+
+  it('starts afresh for a new URL after a failed one: the ring, then the picture', () => {
+    render(<NetImage url="https://shop.example/missing.webp" />);
+    fireEvent(screen.getByTestId('net-image'), 'error', failed);
+    expect(screen.getByTestId('image-placeholder')).toBeTruthy();
+
+    screen.rerender(<NetImage url="https://shop.example/b.webp" />);
+    expect(screen.queryByTestId('image-placeholder')).toBeNull();
+    expect(screen.getByTestId('image-loading')).toBeTruthy();
+    expect(screen.getByTestId('net-image')).toHaveProp('source', [{ uri: 'https://shop.example/b.webp' }]);
+  });
+
+  it('an empty URL gives the placeholder and asks for nothing, whatever the fit', () => {
+    render(<NetImage url="" fit="contain" />);
+    expect(screen.queryByTestId('net-image')).toBeNull();
+    expect(screen.getByTestId('image-placeholder')).toHaveTextContent('💎');
+  });
+});
