@@ -3,6 +3,7 @@
 // and the first customer's data is the same afterwards.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { msg } from '../src/messages.ts';
 import { ARABIC, call, registerCustomer, startTestServer, type TestServer } from './helpers.ts';
 
 describe("one customer cannot reach another one's data", () => {
@@ -113,6 +114,31 @@ describe("one customer cannot reach another one's data", () => {
     assert.deepEqual([orders.body.data, addresses.body.data, wishlist.body.data], [[], [], []]);
 
     assert.deepEqual(await firstCustomersData(), before);
+  });
+
+  it('asks for a sign-in on every route of hers before it reads anything else', async () => {
+    // Bodies and parameters that would each fail validation: the missing sign-in is said first.
+    const routes: [string, string, unknown][] = [
+      ['GET', '/me', undefined],
+      ['POST', '/logout', [1]],
+      ['GET', '/orders', undefined],
+      ['POST', '/orders', { items: [] }],
+      ['GET', '/orders/x'.padEnd(60, 'x'), undefined],
+      ['GET', '/addresses', undefined],
+      ['POST', '/addresses', { label: '' }],
+      ['DELETE', '/addresses/0', undefined],
+      ['GET', '/wishlist', undefined],
+      ['POST', `/wishlist/${slug}/toggle`, [1]],
+      ['POST', `/products/${slug}/reviews`, { rating: 9 }],
+    ];
+    for (const token of [undefined, 'x'.repeat(43)]) {
+      for (const [method, path, json] of routes) {
+        const answer = await call(server, method, path, { token, json });
+        const what = `${token ? 'made-up token' : 'guest'} ${method} ${path}`;
+        assert.equal(answer.status, 401, what);
+        assert.deepEqual(answer.body, { message: msg.unauthenticated }, what);
+      }
+    }
   });
 
   it("acts only on her own things when she names the first customer's", async () => {

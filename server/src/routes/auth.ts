@@ -1,5 +1,6 @@
-// Registration, sign-in, the signed-in customer and sign-out.
-import { customerOf, requireCustomer, revokeToken } from '../auth/tokens.ts';
+// Registration and sign-in (open to guests); the signed-in customer and
+// sign-out (for her only).
+import { customerOf, revokeToken } from '../auth/tokens.ts';
 import type { Api, AppContext } from '../context.ts';
 import { msg } from '../messages.ts';
 import { register, registerBody, signIn } from '../services/accounts.ts';
@@ -13,8 +14,7 @@ const loginBody = {
   properties: { email: requiredText(254), password: { type: 'string', minLength: 1, maxLength: 128 } },
 } as const;
 
-export function authRoutes(api: Api, { db, settings }: AppContext): void {
-  const auth = requireCustomer(db);
+export function signInRoutes(api: Api, { db, settings }: AppContext): void {
   const rateLimit = { max: settings.rateLimit.max, timeWindow: settings.rateLimit.windowMs };
 
   api.post('/register', { schema: { body: registerBody }, config: { rateLimit } }, async (request, reply) => {
@@ -26,10 +26,12 @@ export function authRoutes(api: Api, { db, settings }: AppContext): void {
     const { token, user } = await signIn(db, request.body.email, request.body.password);
     return { token, user: userJson(user) };
   });
+}
 
-  api.get('/me', { preValidation: auth }, async (request) => ({ user: userJson(customerOf(request)) }));
+export function sessionRoutes(api: Api, { db }: AppContext): void {
+  api.get('/me', async (request) => ({ user: userJson(customerOf(request)) }));
 
-  api.post('/logout', { schema: { body: emptyBody }, preValidation: auth }, async (request) => {
+  api.post('/logout', { schema: { body: emptyBody } }, async (request) => {
     await revokeToken(db, request);
     return { message: msg.loggedOut };
   });

@@ -1,5 +1,5 @@
 // The signed-in customer's orders.
-import { customerOf, requireCustomer } from '../auth/tokens.ts';
+import { customerOf } from '../auth/tokens.ts';
 import type { Api, AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { msg } from '../messages.ts';
@@ -14,8 +14,7 @@ const numberParams = {
 } as const;
 
 export function orderRoutes(api: Api, { db, settings, cache }: AppContext): void {
-  const auth = requireCustomer(db);
-  api.post('/orders', { schema: { body: orderBody }, preValidation: auth }, async (request, reply) => {
+  api.post('/orders', { schema: { body: orderBody } }, async (request, reply) => {
     const user = customerOf(request);
     const number = await placeOrder(db, user.id, request.body);
     cache.clear();
@@ -23,12 +22,12 @@ export function orderRoutes(api: Api, { db, settings, cache }: AppContext): void
     return reply.code(201).send({ data: order });
   });
 
-  api.get('/orders', { preValidation: auth }, async (request) => {
+  api.get('/orders', async (request) => {
     const user = customerOf(request);
     return { data: await listOrders(db, originOf(request, settings), { userId: user.id }) };
   });
 
-  api.get('/orders/:order_number', { schema: { params: numberParams }, preValidation: auth }, async (request) => {
+  api.get('/orders/:order_number', { schema: { params: numberParams } }, async (request) => {
     const user = customerOf(request);
     const order = await findOrder(db, request.params.order_number, originOf(request, settings), user.id);
     if (!order) throw new ApiError(404, msg.orderNotFound);

@@ -1,18 +1,13 @@
 // A signed-in customer's review of a product.
-import { customerOf, requireCustomer } from '../auth/tokens.ts';
+import { customerOf } from '../auth/tokens.ts';
 import type { Api, AppContext } from '../context.ts';
 import { addReview, reviewBody } from '../services/reviews.ts';
 import { slugParams } from '../validation.ts';
 
 export function reviewRoutes(api: Api, { db, cache }: AppContext): void {
-  const auth = requireCustomer(db);
-  api.post(
-    '/products/:slug/reviews',
-    { schema: { params: slugParams, body: reviewBody }, preValidation: auth },
-    async (request, reply) => {
-      const review = await addReview(db, customerOf(request), request.params.slug, request.body);
-      cache.clear();
-      return reply.code(201).send({ data: review });
-    },
-  );
+  api.post('/products/:slug/reviews', { schema: { params: slugParams, body: reviewBody } }, async (request, reply) => {
+    const review = await addReview(db, customerOf(request), request.params.slug, request.body);
+    cache.clear();
+    return reply.code(201).send({ data: review });
+  });
 }

@@ -1,5 +1,5 @@
 // The signed-in customer's wishlist.
-import { customerOf, requireCustomer } from '../auth/tokens.ts';
+import { customerOf } from '../auth/tokens.ts';
 import type { Api, AppContext } from '../context.ts';
 import { msg } from '../messages.ts';
 import { originOf } from '../origin.ts';
@@ -7,17 +7,12 @@ import { toggleWishlist, wishlistProducts } from '../services/wishlist.ts';
 import { emptyBody, slugParams } from '../validation.ts';
 
 export function wishlistRoutes(api: Api, { db, settings }: AppContext): void {
-  const auth = requireCustomer(db);
-  api.get('/wishlist', { preValidation: auth }, async (request) => ({
+  api.get('/wishlist', async (request) => ({
     data: await wishlistProducts(db, customerOf(request).id, originOf(request, settings)),
   }));
 
-  api.post(
-    '/wishlist/:slug/toggle',
-    { schema: { params: slugParams, body: emptyBody }, preValidation: auth },
-    async (request) => {
-      const added = await toggleWishlist(db, customerOf(request).id, request.params.slug);
-      return { added, message: added ? msg.wishlistAdded : msg.wishlistRemoved };
-    },
-  );
+  api.post('/wishlist/:slug/toggle', { schema: { params: slugParams, body: emptyBody } }, async (request) => {
+    const added = await toggleWishlist(db, customerOf(request).id, request.params.slug);
+    return { added, message: added ? msg.wishlistAdded : msg.wishlistRemoved };
+  });
 }
