@@ -12,7 +12,7 @@ const gzip = promisify(zlib.gzip);
 /** Answers shorter than this many bytes are sent uncompressed. */
 export const COMPRESS_FROM = 1024;
 
-export type Encoding = 'br' | 'gzip';
+type Encoding = 'br' | 'gzip';
 
 /** One answer's bytes as they are and in the encodings that made them smaller. */
 export interface EncodedForms {

@@ -1,6 +1,6 @@
 // Money is kept in whole piastres; answers carry pounds as numbers.
-export const SHIPPING_FEE_CENTS = 50_00;
-export const FREE_SHIPPING_FROM_CENTS = 1000_00;
+const SHIPPING_FEE_CENTS = 50_00;
+const FREE_SHIPPING_FROM_CENTS = 1000_00;
 /** The largest price, coupon amount or minimum the shop takes: ten million pounds, well within an integer column. */
 export const MAX_AMOUNT_CENTS = 10_000_000_00;
 

@@ -18,7 +18,7 @@ function hash(text: string): number {
 }
 
 /** The first letters of the name's first two words. */
-export function initials(name: string): string {
+function initials(name: string): string {
   return name
     .split(/\s+/)
     .filter(Boolean)

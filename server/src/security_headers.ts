@@ -14,7 +14,7 @@ async function headersOf(options: FastifyHelmetOptions | null): Promise<Record<s
 }
 
 /** The headers helmet adds with these options, beyond what any answer carries. */
-export async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
   const plain = await headersOf(null);
   const withHelmet = await headersOf(options);
   return Object.fromEntries(Object.entries(withHelmet).filter(([name]) => !(name in plain)));

@@ -53,8 +53,8 @@ const COMPRESSIBLE = new Set([
   '.otf',
 ]);
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
 interface Asset {
   type: string;

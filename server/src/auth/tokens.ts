@@ -8,7 +8,7 @@ import { msg } from '../messages.ts';
 
 const TOKEN_DAYS = 30;
 
-export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 export async function issueToken(db: Database, userId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
@@ -46,7 +46,7 @@ export interface SignedInUser {
 }
 
 /** The customer behind the request's token; 401 when there is none or it is no longer valid. */
-export async function signedIn(db: Database, request: FastifyRequest): Promise<SignedInUser> {
+async function signedIn(db: Database, request: FastifyRequest): Promise<SignedInUser> {
   const token = bearerToken(request);
   if (token && token.length <= 200) {
     const user = await db.kysely

@@ -3,7 +3,7 @@
 import type { Generated, Kysely, Transaction } from 'kysely';
 import type { PhotoStore } from '../media/photo_store.ts';
 
-export interface UsersTable {
+interface UsersTable {
   id: Generated<number>;
   name: string;
   email: string;
@@ -12,7 +12,7 @@ export interface UsersTable {
   created_at: string;
 }
 
-export interface TokensTable {
+interface TokensTable {
   id: Generated<number>;
   user_id: number;
   token_hash: string;
@@ -20,7 +20,7 @@ export interface TokensTable {
   created_at: string;
 }
 
-export interface CategoriesTable {
+interface CategoriesTable {
   id: Generated<number>;
   name: string;
   slug: string;
@@ -64,7 +64,7 @@ export interface ReviewsTable {
   created_at: string;
 }
 
-export interface WishlistTable {
+interface WishlistTable {
   user_id: number;
   product_id: number;
   created_at: string;
@@ -82,7 +82,7 @@ export interface AddressesTable {
   created_at: string;
 }
 
-export type CouponKind = 'percent' | 'fixed';
+type CouponKind = 'percent' | 'fixed';
 
 export interface CouponsTable {
   id: Generated<number>;
@@ -132,19 +132,19 @@ export interface OrderItemsTable {
 }
 
 /** PostgreSQL only: the files of each photo, one row per size. */
-export interface PhotoFilesTable {
+interface PhotoFilesTable {
   photo: string;
   size: string;
   bytes: Uint8Array;
 }
 
-export interface SchemaMigrationsTable {
+interface SchemaMigrationsTable {
   version: number;
   name: string;
   applied_at: string;
 }
 
-export interface CatalogueVersionTable {
+interface CatalogueVersionTable {
   id: number;
   version: number;
 }

@@ -1,7 +1,7 @@
 // The demo shop: categories, products, coupons and the customers who wrote
 // the first reviews. Prices in Egyptian pounds.
 
-export interface SeedCategory {
+interface SeedCategory {
   slug: string;
   name: string;
   icon: string;

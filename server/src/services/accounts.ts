@@ -28,7 +28,7 @@ export const registerBody = {
 /** E-mail addresses are matched trimmed and in lower case. */
 const normaliseEmail = (e: string): string => e.trim().toLowerCase();
 
-export interface Session {
+interface Session {
   token: string;
   user: SignedInUser;
 }

@@ -24,7 +24,7 @@ export const addressBody = {
   },
 } as const;
 
-export type AddressInput = FromSchema<typeof addressBody>;
+type AddressInput = FromSchema<typeof addressBody>;
 
 const columns = ['id', 'label', 'full_name', 'phone', 'city', 'address', 'is_default'] as const;
 

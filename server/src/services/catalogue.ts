@@ -7,11 +7,11 @@ import type { Tables } from '../db/schema.ts';
 import { toCents } from '../money.ts';
 import { productJson, reviewJson, type ProductRow } from './presenters.ts';
 
-export const PER_PAGE = 20;
+const PER_PAGE = 20;
 
-export type ProductSort = 'newest' | 'price_asc' | 'price_desc' | 'name';
+type ProductSort = 'newest' | 'price_asc' | 'price_desc' | 'name';
 
-export interface ProductQuery {
+interface ProductQuery {
   category?: string;
   q?: string;
   sort?: ProductSort;
@@ -23,7 +23,7 @@ export interface ProductQuery {
 }
 
 /** `%word%` with LIKE's own wildcards taken literally (escape character \). */
-export const likePattern = (word: string): string => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+const likePattern = (word: string): string => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export function productSelect(db: Kysely<Tables>) {
   return db
@@ -127,7 +127,7 @@ export async function findProduct(db: Kysely<Tables>, slug: string): Promise<Pro
   return productSelect(db).where('products.slug', '=', slug).executeTakeFirst();
 }
 
-export async function productReviews(db: Database, productId: number) {
+async function productReviews(db: Database, productId: number) {
   const rows = await db.kysely
     .selectFrom('reviews')
     .innerJoin('users', 'users.id', 'reviews.user_id')

@@ -11,7 +11,7 @@ export const MAX_USAGE_LIMIT = 1_000_000_000;
 
 export type Coupon = Selectable<CouponsTable>;
 
-export type CouponCheck = { valid: true; discountCents: number; message: string } | { valid: false; message: string };
+type CouponCheck = { valid: true; discountCents: number; message: string } | { valid: false; message: string };
 
 /** Codes are matched trimmed and upper-cased. */
 export const normaliseCode = (code: string): string => code.trim().toUpperCase();
@@ -40,7 +40,7 @@ export function checkCoupon(coupon: Coupon | undefined, subtotalCents: number, n
 }
 
 /** Counts one use, unless the limit was reached meanwhile; false when it was. */
-export async function useCoupon(trx: Kysely<Tables>, couponId: number): Promise<boolean> {
+export async function claimCoupon(trx: Kysely<Tables>, couponId: number): Promise<boolean> {
   const res = await trx
     .updateTable('coupons')
     .set((eb) => ({ used_count: eb('used_count', '+', 1) }))

@@ -12,10 +12,10 @@ import { ApiError, fieldError } from '../errors.ts';
 import { msg } from '../messages.ts';
 import { shippingFor } from '../money.ts';
 import { optionalText, phoneText, requiredText } from '../validation.ts';
-import { checkCoupon, findCoupon, releaseCoupon, useCoupon } from './coupons.ts';
+import { checkCoupon, claimCoupon, findCoupon, releaseCoupon } from './coupons.ts';
 import { orderJson, ORDER_FLOW, type OrderItemRow, type OrderRow } from './presenters.ts';
 
-export const MAX_QUANTITY = 99;
+const MAX_QUANTITY = 99;
 /** The largest amount an order may come to: the largest whole number an integer column holds in both databases. */
 const MAX_ORDER_CENTS = 2_147_483_647;
 
@@ -48,15 +48,15 @@ export const orderBody = {
   },
 } as const;
 
-export type OrderInput = FromSchema<typeof orderBody>;
+type OrderInput = FromSchema<typeof orderBody>;
 
 // Crockford's base32 without look-alikes: order numbers are not guessable in sequence.
 const ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
-export const newOrderNumber = (): string =>
+const newOrderNumber = (): string =>
   'LM-' + Array.from({ length: 8 }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
 
 /** Lines of the same product are merged into one. */
-export function mergeLines(items: OrderInput['items']): Map<number, number> {
+function mergeLines(items: OrderInput['items']): Map<number, number> {
   const lines = new Map<number, number>();
   for (const { product_id, quantity } of items) lines.set(product_id, (lines.get(product_id) ?? 0) + quantity);
   for (const q of lines.values()) if (q > MAX_QUANTITY) throw fieldError('quantity', msg.quantityTooLarge);
@@ -102,7 +102,7 @@ export async function placeOrder(db: Database, userId: number, input: OrderInput
       const coupon = await findCoupon(trx, input.coupon_code);
       const check = checkCoupon(coupon, subtotal);
       if (!check.valid) throw fieldError('coupon_code', check.message);
-      if (!(await useCoupon(trx, Number(coupon!.id)))) throw fieldError('coupon_code', msg.couponUsedUp);
+      if (!(await claimCoupon(trx, Number(coupon!.id)))) throw fieldError('coupon_code', msg.couponUsedUp);
       discount = check.discountCents;
       couponId = Number(coupon!.id);
       couponCode = coupon!.code;

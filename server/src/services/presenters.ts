@@ -54,7 +54,7 @@ export function productJson(p: ProductRow, origin: string) {
   };
 }
 
-export type ReviewRow = Omit<Selectable<ReviewsTable>, 'product_id'> & { user_name: string };
+type ReviewRow = Omit<Selectable<ReviewsTable>, 'product_id'> & { user_name: string };
 
 export function reviewJson(r: ReviewRow, now = new Date()) {
   return {
@@ -70,7 +70,7 @@ export function reviewJson(r: ReviewRow, now = new Date()) {
 
 export const ORDER_FLOW: readonly OrderStatus[] = ['pending', 'confirmed', 'shipped', 'delivered'];
 
-export const STATUS_LABELS: Record<OrderStatus, string> = {
+const STATUS_LABELS: Record<OrderStatus, string> = {
   pending: 'قيد المراجعة',
   confirmed: 'تم التأكيد',
   shipped: 'تم الشحن',
@@ -118,7 +118,7 @@ export function orderJson(o: OrderRow, items: readonly OrderItemRow[], origin: s
   };
 }
 
-export type AddressRow = Omit<Selectable<AddressesTable>, 'user_id' | 'created_at'>;
+type AddressRow = Omit<Selectable<AddressesTable>, 'user_id' | 'created_at'>;
 
 export function addressJson(a: AddressRow) {
   return {

@@ -11,7 +11,7 @@ import { MAX_AMOUNT_CENTS } from '../money.ts';
 
 export const MAX_STOCK = 1_000_000;
 
-export interface ProductInput {
+interface ProductInput {
   category: string;
   name: string;
   slug: string;

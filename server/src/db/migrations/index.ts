@@ -6,7 +6,7 @@ import { catalogueVersion } from './002_catalogue_version.ts';
 import { productPhotos } from './003_product_photos.ts';
 
 /** Builds an auto-numbered primary key column in the current dialect. */
-export type IdColumn = (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+type IdColumn = (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
 
 export interface Migration {
   version: number;
@@ -16,7 +16,7 @@ export interface Migration {
   up(db: Kysely<any>, id: IdColumn, dialect: Dialect): Promise<void>;
 }
 
-export const migrations: readonly Migration[] = [initial, catalogueVersion, productPhotos];
+const migrations: readonly Migration[] = [initial, catalogueVersion, productPhotos];
 
 /** Any fixed number; it names the lock that migrating servers share. */
 const MIGRATION_LOCK = 7_270_001;
