@@ -6,7 +6,18 @@ import tseslint from 'typescript-eslint';
 import { privateComponents } from './scripts/lint/private_components.mjs';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/', '**/dist/', '**/.expo/', 'e2e/artifacts/', 'data/', 'coverage/'] },
+  {
+    ignores: [
+      '**/node_modules/',
+      '**/dist/',
+      '**/.expo/',
+      'app/android/',
+      'app/ios/',
+      'e2e/artifacts/',
+      'data/',
+      'coverage/',
+    ],
+  },
   js.configs.recommended,
   tseslint.configs.recommended,
   {
