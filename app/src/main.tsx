@@ -7,6 +7,7 @@ import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 import { Tajawal_400Regular } from '@expo-google-fonts/tajawal/400Regular';
@@ -54,6 +55,18 @@ function applyRightToLeft(): void {
 applyRightToLeft();
 
 /**
+ * The phone's own launch screen stays up until the app has its first screen to draw (the splash
+ * needs the Tajawal faces), so there is no blank frame between the two. The web has none.
+ */
+void LaunchScreen.preventAutoHideAsync().catch(() => undefined);
+
+function useLaunchScreenGoneWhen(ready: boolean): void {
+  useEffect(() => {
+    if (ready) void LaunchScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+}
+
+/**
  * On the web, logical sides (start, end) follow the writing direction that a
  * view states; the app's root states it for every page, sheet and overlay.
  */
@@ -75,11 +88,13 @@ export default function main(): ReactElement {
 function Start(): ReactElement {
   // Creating the services starts the session restore, before anything is drawn.
   const [services] = useState(startServices);
+  useLaunchScreenGoneWhen(services instanceof Error);
   return services instanceof Error ? <StoreRefusedScreen /> : <Shop services={services} />;
 }
 
 function Shop({ services }: { services: Services }): ReactElement {
   const [fontsLoaded, fontError] = useFonts(fonts);
+  useLaunchScreenGoneWhen(fontsLoaded || fontError !== null);
 
   useEffect(
     () => () => {
