@@ -70,12 +70,25 @@ function lazyPage<Name extends PushedRoute>(
   return { preload: () => void fetchPage().catch(() => undefined), Page, transform };
 }
 
+/** A page whose screen is still to come: its title and one line. */
+function comingPage<Name extends PushedRoute>(title: string): PushedPage<Name> {
+  return lazyPage(() => import('./screens/coming_page').then((unit) => unit.comingPageFor<Name>(title)));
+}
+
 /** Every page pushed above the root tabs. Add a route here and to RootStackParamList. */
 export const pushedPages: { readonly [Name in PushedRoute]: PushedPage<Name> } = {
   ProductDetail: lazyPage(
     () => import('./screens/product_detail_screen').then((unit) => unit.ProductDetailScreen),
     true,
   ),
+  Products: comingPage('المنتجات'),
+  Wishlist: comingPage('المفضلة'),
+  Login: comingPage('تسجيل الدخول'),
+  Register: comingPage('إنشاء حساب'),
+  Checkout: comingPage('إتمام الطلب'),
+  Orders: comingPage('طلباتي'),
+  OrderDetail: comingPage('تفاصيل الطلب'),
+  Addresses: comingPage('عناويني'),
 };
 
 export const pushedRouteNames = Object.keys(pushedPages) as PushedRoute[];

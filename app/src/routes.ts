@@ -14,6 +14,15 @@ export type RootStackParamList = {
   Root: { initialTab: number };
   /** `transitionId` ties the page to the card it grew from, so going back shrinks into it. */
   ProductDetail: { product: Product; transitionId?: string };
+  /** Pushed from the home banner (no arguments) and the category chips (slug and name). */
+  Products: { initialCategory?: string; title?: string; initialOnSale?: boolean };
+  Wishlist: undefined;
+  Login: undefined;
+  Register: undefined;
+  Checkout: undefined;
+  Orders: undefined;
+  OrderDetail: { orderNumber: string };
+  Addresses: undefined;
 };
 
 export type PageName = keyof RootStackParamList;
