@@ -1,3 +1,4 @@
+import { ScrollView } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../src/routes';
 import { fakeServices, renderApp, stackRoutes } from './support/shell';
@@ -24,11 +25,14 @@ async function settle(ms = 400) {
   await act(async () => jest.advanceTimersByTime(ms));
 }
 
-/** A swipe that leaves the pager resting on `page`. */
+/**
+ * A swipe that leaves the pager resting on `page`, reported as a phone does in right to left: the
+ * physical offset of the content's left edge, the first slide lying at the right end.
+ */
 async function swipeTo(page: number) {
   fireEvent.scroll(screen.getByTestId('onboarding-pager'), {
     nativeEvent: {
-      contentOffset: { x: page * pageWidth, y: 0 },
+      contentOffset: { x: (3 - page) * pageWidth, y: 0 },
       layoutMeasurement: { width: pageWidth, height: 600 },
       contentSize: { width: 4 * pageWidth, height: 600 },
     },
@@ -74,6 +78,28 @@ describe('the onboarding', () => {
     expect(stackRoutes()).toEqual(['Onboarding']);
     fireEvent.press(screen.getByText(start));
     await expectRootOpened();
+  });
+
+  it('a second tap on the main button while the pager moves carries on to the next slide without a jump', async () => {
+    fireEvent(screen.getByTestId('onboarding-pager'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: pageWidth, height: 600 } },
+    });
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    fireEvent.press(screen.getByText(next));
+    await settle(200);
+    expect(indicatorPosition()).toBe(1);
+    fireEvent.press(screen.getByText(next));
+    await settle(400);
+    expect(indicatorPosition()).toBe(2);
+    expect(screen.getByText('توصيل والدفع عند الاستلام')).toBeTruthy();
+    // Slides from the start, from the phone's offsets (the first slide at the right end).
+    const path = scrollTo.mock.calls.map(([options]) => 3 - (options as { x: number }).x / pageWidth);
+    path.slice(1).forEach((at, i) => {
+      expect(at).toBeGreaterThanOrEqual(path[i]);
+      expect(at - path[i]).toBeLessThan(0.2);
+    });
+    expect(path.at(-1)).toBe(2);
   });
 
   it('a swipe to the last slide hides skip and relabels the button; a swipe back restores both', async () => {

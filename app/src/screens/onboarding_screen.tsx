@@ -1,26 +1,19 @@
 // Four introductory slides in a swipeable pager; finishing or skipping records
 // "onboarding_seen" and replaces the onboarding with the root tabs.
 
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { curves, fadeIn, Motion, popIn, riseIn, TapScale, useNativeDriver } from '../animations';
+import { useOnScreen } from '../kit/use_on_screen';
 import type { ScreenProps } from '../routes';
 import { useRead } from '../providers';
 import { Preferences } from '../storage';
 import { brandGradient, palette } from '../theme';
 import { AppText } from '../widgets/app_text';
 import { TextButton } from '../widgets/buttons';
+import { Page } from '../widgets/page';
+import { Pager, type PagerHandle } from '../widgets/pager';
 import { onboardingSeenKey } from './splash_screen';
 
 interface _Slide {
@@ -60,120 +53,41 @@ const slides: readonly _Slide[] = Object.freeze([
 const lastPage = slides.length - 1;
 const changeMs = 250;
 
-/**
- * Horizontal offset of a page. On the web a right-to-left scroller starts at
- * its right edge and counts leftwards in negative offsets; phones count from
- * the start edge.
- */
-const offsetOf = (page: number, width: number) => (Platform.OS === 'web' ? -page : page) * width;
-
-/** The pages that are at least partly in view at a scroll position (in pages). */
-function pagesInView(position: number): readonly [number, number] {
-  const epsilon = 0.001;
-  return [Math.max(0, Math.floor(position + epsilon)), Math.min(lastPage, Math.ceil(position - epsilon))];
-}
-
 export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
   const preferences = useRead(Preferences);
-  const { width } = useWindowDimensions();
-  const [pagerHeight, setPagerHeight] = useState(0);
   const [_page, setPage] = useState(0);
-  const [inView, setInView] = useState<readonly [number, number]>([0, 0]);
-  const [autoScrolling, setAutoScrolling] = useState(false);
-  const scroller = useRef<ScrollView>(null);
-  const _pageController = useRef(new Animated.Value(0)).current;
-  const onScreen = useRef(true);
+  const _pageController = useRef<PagerHandle>(null);
+  const onScreen = useOnScreen();
   const finishing = useRef(false);
-
-  useEffect(() => {
-    const id = _pageController.addListener(({ value }) =>
-      scroller.current?.scrollTo({ x: offsetOf(value, width), animated: false }),
-    );
-    return () => {
-      _pageController.removeListener(id);
-      _pageController.stopAnimation();
-    };
-  }, [_pageController, width]);
-
-  useEffect(
-    () => () => {
-      onScreen.current = false;
-    },
-    [],
-  );
-
-  // A new page width (a turned phone, a resized window) keeps the current slide in place.
-  const pageRef = useRef(_page);
-  pageRef.current = _page;
-  useEffect(() => {
-    scroller.current?.scrollTo({ x: offsetOf(pageRef.current, width), animated: false });
-  }, [width]);
-
-  const showPosition = useCallback((position: number) => {
-    setPage(Math.round(position));
-    setInView((current) => {
-      const next = pagesInView(position);
-      return next[0] === current[0] && next[1] === current[1] ? current : next;
-    });
-  }, []);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const pageWidth = event.nativeEvent.layoutMeasurement?.width || width;
-    if (pageWidth > 0) showPosition(Math.abs(event.nativeEvent.contentOffset.x) / pageWidth);
-  };
 
   const _finish = async () => {
     if (finishing.current) return;
     finishing.current = true;
     // A flag that cannot be stored does not keep her out of the shop; she sees the slides again next time.
     await preferences.setBool(onboardingSeenKey, true).catch(() => undefined);
-    if (onScreen.current) navigation.replace('Root', { initialTab: 0 });
+    if (onScreen()) navigation.replace('Root', { initialTab: 0 });
   };
 
   const _next = () => {
-    if (_page === lastPage) {
-      void _finish();
-      return;
-    }
-    const target = _page + 1;
-    setAutoScrolling(true);
-    _pageController.setValue(_page);
-    Animated.timing(_pageController, {
-      toValue: target,
-      duration: 400,
-      easing: curves.easeOutCubic,
-      useNativeDriver: false,
-    }).start(({ finished }) => {
-      if (!onScreen.current) return;
-      setAutoScrolling(false);
-      if (finished) showPosition(target);
-    });
+    if (_page === lastPage) void _finish();
+    else _pageController.current?.animateToPage(_page + 1, { duration: 400, curve: curves.easeOutCubic });
   };
 
   const onLast = _page === lastPage;
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+    <Page bottomInset>
       <View style={styles.topStrip}>
         <_SkipButton hidden={onLast} onPress={() => void _finish()} />
       </View>
-      <ScrollView
-        ref={scroller}
-        horizontal
-        pagingEnabled={!autoScrolling}
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
+      <Pager
+        ref={_pageController}
+        pageCount={slides.length}
+        renderPage={(index) => <_SlideView key={`slide_${index}`} slide={slides[index]} />}
+        onPageChanged={setPage}
         style={styles.pager}
-        onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}
         testID="onboarding-pager"
-      >
-        {slides.map((slide, index) => (
-          <View key={`slide_${index}`} style={{ width, height: pagerHeight || undefined }}>
-            {index >= inView[0] && index <= inView[1] && <_SlideView slide={slide} />}
-          </View>
-        ))}
-      </ScrollView>
+      />
       <_PageIndicator page={_page} />
       <View style={styles.buttonArea}>
         <TapScale scale={0.96} onTap={_next} accessibilityLabel={onLast ? 'ابدئي التسوّق ✨' : 'التالي'}>
@@ -182,7 +96,7 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
           </LinearGradient>
         </TapScale>
       </View>
-    </SafeAreaView>
+    </Page>
   );
 }
 
@@ -315,7 +229,6 @@ function _SlideView({ slide }: { slide: _Slide }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.cream },
   topStrip: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   pager: { flex: 1 },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
