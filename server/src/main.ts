@@ -1,14 +1,32 @@
 // Starts the shop: settings, database (created, migrated and seeded on first
-// start), the HTTP application, and the listening socket.
+// start), the HTTP application, and the listening socket. A setting or a
+// database the shop cannot start with is told in one line.
 import { buildApp } from './app.ts';
-import { openDatabase } from './db/index.ts';
-import { seed } from './seed/index.ts';
-import { loadSettings } from './settings.ts';
+import { databaseLabel, openDatabase, type Database } from './db/index.ts';
+import { seed, type SeedOutcome } from './seed/index.ts';
+import { loadSettings, StartupError, type Settings } from './settings.ts';
 
-const settings = loadSettings();
-const db = await openDatabase(settings.databaseUrl);
-await seed(db, settings);
+const OUTCOMES: Record<SeedOutcome, string> = {
+  existing: 'the shop found there',
+  demo: 'was empty, now holds the demo shop',
+  empty: 'was empty, now holds the categories only (DEMO_DATA=off)',
+};
+
+async function open(): Promise<{ settings: Settings; db: Database }> {
+  try {
+    const settings = loadSettings();
+    return { settings, db: await openDatabase(settings.databaseUrl) };
+  } catch (err) {
+    if (!(err instanceof StartupError)) throw err;
+    console.error(`Lumora cannot start: ${err.message}`);
+    process.exit(1);
+  }
+}
+
+const { settings, db } = await open();
+const outcome = await seed(db, settings);
 const app = await buildApp({ db, settings, logger: true });
+app.log.info(`database ${databaseLabel(settings.databaseUrl)}: ${OUTCOMES[outcome]}`);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

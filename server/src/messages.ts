@@ -41,11 +41,12 @@ export const msg = {
       : `نفدت كمية «${name}»، يرجى إزالته من السلة`,
   quantityTooLarge: 'لا يمكن طلب أكثر من 99 قطعة من المنتج الواحد',
   orderTooLarge: 'قيمة الطلب أكبر من المسموح، يرجى تقسيمه إلى أكثر من طلب',
-  badStatusMove: 'لا يمكن نقل الطلب إلى هذه الحالة',
+  badStatusMove: (from: string, to: string) => `حالة الطلب الآن «${from}»، ولا يمكن نقله إلى «${to}»`,
 
   // Back office.
   badCouponAmount: 'قيمة الخصم غير صالحة',
-  badExpiry: 'تاريخ الانتهاء غير صالح',
+  badExpiry: 'تاريخ الانتهاء يجب أن يكون يوماً موجوداً مكتوباً بالشكل YYYY-MM-DD، مثل 2027-04-01',
+  expiryPast: 'تاريخ الانتهاء مضى، يرجى اختيار اليوم أو يوم بعده',
   badCouponCode: 'الكود يجب أن يتكون من حروف لاتينية وأرقام',
   couponExists: 'هذا الكود موجود من قبل',
   saleNotBelowPrice: 'سعر التخفيض يجب أن يكون أقل من السعر',
@@ -57,6 +58,7 @@ export const msg = {
   tooManyPhotos: (max: number) => `لا يمكن أن يزيد عدد صور المنتج على ${max}`,
   badPhotoOrder: 'يجب أن يضم الترتيب الجديد كل صور المنتج، كل صورة مرة واحدة',
   photoNotFound: 'الصورة غير موجودة',
+  unknownField: (name: string) => `الحقل «${name}» غير معروف، ولم يُحفظ شيء`,
 } as const;
 
 /** The message for a field that failed its schema, by field name, or by "field:keyword" where the rule broken matters. */
@@ -86,6 +88,7 @@ export const fieldMessages: Record<string, string> = {
   notes: 'يجب ألا تزيد الملاحظات على 500 حرف',
   coupon_code: 'كود الخصم غير صالح',
   items: 'يرجى إضافة منتج واحد على الأقل إلى الطلب',
+  'items:maxItems': 'لا يمكن أن يضم الطلب أكثر من 50 منتجاً مختلفاً',
   product_id: 'المنتج غير موجود',
   quantity: 'الكمية يجب أن تكون عدداً صحيحاً من 1 إلى 99',
   category: 'القسم غير صالح',
@@ -105,4 +108,5 @@ export const fieldMessages: Record<string, string> = {
   stock: 'الكمية غير صالحة',
   min_subtotal: 'الحد الأدنى لمجموع الطلب غير صالح',
   usage_limit: 'عدد مرات الاستخدام غير صالح',
+  expires_at: msg.badExpiry,
 };

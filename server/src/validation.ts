@@ -7,14 +7,25 @@ import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
 import { fieldMessages, msg } from './messages.ts';
 import { fieldError, type FieldErrors } from './errors.ts';
 
-const common = { removeAdditional: true, useDefaults: true, allErrors: true, strict: false } as const;
-const bodyAjv = new Ajv({ ...common, coerceTypes: false });
-const urlAjv = new Ajv({ ...common, coerceTypes: true });
+const common = { useDefaults: true, allErrors: true, strict: false } as const;
+
+/** Validators for JSON bodies and for the URL's parts; `dropUnknown`: keys a schema does not name are dropped, else refused. */
+function compilerOf(dropUnknown: boolean): FastifySchemaCompiler<object> {
+  const bodyAjv = new Ajv({ ...common, removeAdditional: dropUnknown, coerceTypes: false });
+  const urlAjv = new Ajv({ ...common, removeAdditional: dropUnknown, coerceTypes: true });
+  return ({ schema, httpPart }) => (httpPart === 'body' ? bodyAjv : urlAjv).compile(schema);
+}
+
+/**
+ * The back office's validators: a field no schema names is refused with its name, so the owner never
+ * believes she set something that was dropped. Call inside the back office's own plugin.
+ */
+export function refuseUnknownFields(scope: FastifyInstance): void {
+  scope.setValidatorCompiler(compilerOf(false));
+}
 
 export function installValidators(app: FastifyInstance): void {
-  const compiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) =>
-    (httpPart === 'body' ? bodyAjv : urlAjv).compile(schema);
-  app.setValidatorCompiler(compiler);
+  app.setValidatorCompiler(compilerOf(true));
   app.addHook('preValidation', async (request) => {
     const field = fieldHoldingNul([request.params, request.query, request.body]);
     if (field !== null) throw fieldError(field || 'body', msg.invalidData);
@@ -51,6 +62,11 @@ function fieldOf(error: ErrorObject): string {
 export function fieldErrorsOf(errors: readonly ErrorObject[]): FieldErrors {
   const out: FieldErrors = {};
   for (const e of errors) {
+    if (e.keyword === 'additionalProperties') {
+      const unknown = String(e.params.additionalProperty);
+      out[unknown] ??= [msg.unknownField(unknown)];
+      continue;
+    }
     const field = fieldOf(e);
     const key = field === '' ? 'body' : field;
     if (out[key]) continue;

@@ -129,7 +129,6 @@ describe('admin endpoints', () => {
         brand: 'نور',
         price: 700,
         stock: 3,
-        price_cents: 1,
       },
     });
     assert.equal(created.status, 201);
@@ -173,6 +172,57 @@ describe('admin endpoints', () => {
       json: { category: 'rings', slug: 'Bad Slug', name: 'x', price: 1 },
     });
     assert.equal(duplicate.status, 422);
+  });
+
+  it('refuses fields it does not know, naming them, and changes nothing', async () => {
+    const cases: [string, string, unknown, string][] = [
+      [
+        'POST',
+        '/admin/products',
+        { category: 'rings', slug: 'ring-unknown-field', name: 'خاتم', price: 100, salePrice: 80 },
+        'salePrice',
+      ],
+      ['PATCH', '/admin/products/ring-infinity', { colour: 'ذهبي' }, 'colour'],
+      ['POST', '/admin/coupons', { code: 'NEWONE', kind: 'percent', amount: 5, expires: '2030-01-01' }, 'expires'],
+      ['PATCH', '/admin/coupons/LUMORA10', { activ: false }, 'activ'],
+      ['POST', '/admin/orders/LM-NOPE0000/status', { status: 'confirmed', notify: true }, 'notify'],
+      ['GET', '/admin/orders?statuss=pending', undefined, 'statuss'],
+      ['PUT', '/admin/products/ring-infinity/photos', { order: [], extra: 1 }, 'extra'],
+    ];
+    const state = async () => ({
+      products: await server.db.kysely.selectFrom('products').selectAll().orderBy('id').execute(),
+      coupons: await server.db.kysely.selectFrom('coupons').selectAll().orderBy('id').execute(),
+    });
+    const before = await state();
+    for (const [method, path, json, field] of cases) {
+      const answer = await call(server, method, path, { ...admin, json });
+      assert.equal(answer.status, 422, `${method} ${path}`);
+      assert.ok(answer.body.errors?.[field], `${method} ${path}: names ${field}`);
+      assert.ok(answer.body.message.includes(field), `${method} ${path}: ${answer.body.message}`);
+    }
+    assert.deepEqual(await state(), before);
+    const customers = await call(server, 'POST', '/coupon/validate', {
+      json: { code: 'LUMORA10', subtotal: 500, colour: 'ذهبي' },
+    });
+    assert.equal(customers.status, 200, "customers' routes still drop what they do not know");
+  });
+
+  it('takes a product off sale when its stock is set to 0, unless told to keep it on sale', async () => {
+    const slug = 'bracelet-pearl-strand';
+    const steps: [unknown, number, boolean][] = [
+      [{ stock: 0 }, 0, false],
+      [{ stock: 4 }, 4, true],
+      [{ stock: 0, in_stock: true }, 0, true],
+      [{ in_stock: false }, 0, false],
+      [{ stock: 2 }, 2, true],
+    ];
+    for (const [json, stock, inStock] of steps) {
+      const answer = await call(server, 'PATCH', `/admin/products/${slug}`, { ...admin, json });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      assert.deepEqual([answer.body.data.stock, answer.body.data.in_stock], [stock, inStock], JSON.stringify(json));
+      const shown = (await call(server, 'GET', `/products/${slug}`)).body.product;
+      assert.deepEqual([shown.stock, shown.in_stock], [stock, inStock], JSON.stringify(json));
+    }
   });
 
   it('adds and changes coupons', async () => {
@@ -244,8 +294,10 @@ describe('the admin command', () => {
     assert.equal(Number(row.stock), 7);
     assert.ok((await version()) > before, 'running servers learn that the catalogue changed');
 
-    const listed = await command('products', '--category', 'bags');
-    assert.match(listed.stdout, /bag-pouch-set .* stock +7/);
+    const listed = JSON.parse((await command('products', '--category', 'bags', '--json')).stdout);
+    assert.equal(listed.find((p: { slug: string }) => p.slug === 'bag-pouch-set').stock, 7);
+    const table = (await command('products', '--category', 'bags')).stdout;
+    assert.match(table, /bag-pouch-set +\S+ ج\.م +7 +متاح/);
 
     await assert.rejects(command('status', 'LM-NOPE0000', 'confirmed'), (err: { code: number; stderr: string }) => {
       assert.equal(err.code, 1);

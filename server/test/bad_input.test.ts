@@ -16,6 +16,8 @@ interface Case {
   signedIn?: boolean;
   /** Sent with the shop's admin token. */
   admin?: boolean;
+  /** What the message must say, where the case has a message of its own. */
+  said?: RegExp;
 }
 
 const good = {
@@ -381,6 +383,7 @@ for (const dialect of ['sqlite', 'pglite'] as const)
           path: '/orders',
           json: order(Array.from({ length: 51 }, () => item(1)[0])),
           signedIn: true,
+          said: /50/,
         },
         {
           why: 'order with a blank name',
@@ -544,6 +547,7 @@ for (const dialect of ['sqlite', 'pglite'] as const)
         assert.ok(answer.status >= 400 && answer.status < 500, `${c.why}: status ${answer.status}`);
         assert.equal(typeof answer.body?.message, 'string', `${c.why}: a message`);
         assert.match(answer.body.message, ARABIC, `${c.why}: an Arabic message`);
+        if (c.said) assert.match(answer.body.message, c.said, c.why);
         if (answer.body.errors !== undefined) {
           for (const [field, messages] of Object.entries(answer.body.errors as Record<string, string[]>)) {
             assert.ok(Array.isArray(messages) && messages.length > 0, `${c.why}: ${field}`);

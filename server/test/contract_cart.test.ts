@@ -43,8 +43,8 @@ describeOnEachDialect('cart contract', (shop) => {
     for (const piece of pieces) {
       await createProduct(shop.db, { category: category.slug, name: `قطعة ${piece.slug}`, stock: 500, ...piece });
     }
-    await createCoupon(shop.db, { code: 'TCART15', kind: 'percent', amount: 15 });
-    await createCoupon(shop.db, { code: 'TCARTFIX', kind: 'fixed', amount: 33.33 });
+    await createCoupon(shop.db, { code: 'TCART15', kind: 'percent', amount: 15 }, 'Africa/Cairo');
+    await createCoupon(shop.db, { code: 'TCARTFIX', kind: 'fixed', amount: 33.33 }, 'Africa/Cairo');
   });
 
   for (const c of cases) {

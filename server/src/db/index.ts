@@ -6,7 +6,8 @@ import SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type DatabaseConnection } from 'kysely';
 import pg from 'pg';
 import { DatabasePhotoStore, FolderPhotoStore, type PhotoStore } from '../media/photo_store.ts';
-import { repoRoot } from '../settings.ts';
+import { repoRoot, StartupError } from '../settings.ts';
+import { lockFolder } from './folder_lock.ts';
 import { migrate } from './migrations/index.ts';
 import { PgliteDialect } from './pglite_dialect.ts';
 import type { Database, Dialect, Tables } from './schema.ts';
@@ -44,11 +45,12 @@ function openSqlite(full: string): Kysely<Tables> {
   return new Kysely<Tables>({ dialect: new WriterFirstSqliteDialect({ database: conn }) });
 }
 
-async function openPglite(where: string): Promise<Kysely<Tables>> {
+async function openPglite(where: string): Promise<{ kysely: Kysely<Tables>; release: () => void }> {
   const { PGlite } = await import('@electric-sql/pglite');
   const dataDir = where === 'memory' ? undefined : path.resolve(repoRoot, where);
+  const release = dataDir === undefined ? () => {} : lockFolder(dataDir);
   const instance = new PGlite(dataDir);
-  return new Kysely<Tables>({ dialect: new PgliteDialect(instance) });
+  return { kysely: new Kysely<Tables>({ dialect: new PgliteDialect(instance) }), release };
 }
 
 function openPostgres(url: string): Kysely<Tables> {
@@ -56,28 +58,54 @@ function openPostgres(url: string): Kysely<Tables> {
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
-export async function openDatabase(url: string): Promise<Database> {
-  let kysely: Kysely<Tables>;
-  let dialect: Dialect;
-  let photos: PhotoStore | undefined;
+/** The database as the log names it: a PostgreSQL address without its password. */
+export function databaseLabel(url: string): string {
+  if (!/^postgres(ql)?:\/\//.test(url)) return url;
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'postgres://(unreadable address)';
+  }
+}
+
+/** What an opened database is before migrating: its queries, dialect, photo store, and what closing it must also give back. */
+interface Opened {
+  kysely: Kysely<Tables>;
+  dialect: Dialect;
+  photos?: PhotoStore;
+  release?: () => void;
+}
+
+async function open(url: string): Promise<Opened> {
   if (url.startsWith('sqlite:')) {
     const file = path.resolve(repoRoot, url.slice('sqlite:'.length));
-    kysely = openSqlite(file);
-    dialect = 'sqlite';
-    photos = new FolderPhotoStore(photoFolderOf(file));
-  } else if (url.startsWith('pglite:')) {
-    kysely = await openPglite(url.slice('pglite:'.length));
-    dialect = 'postgres';
-  } else if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
-    kysely = openPostgres(url);
-    dialect = 'postgres';
-  } else {
-    throw new Error('DATABASE_URL must start with sqlite:, pglite: or postgres://');
+    return { kysely: openSqlite(file), dialect: 'sqlite', photos: new FolderPhotoStore(photoFolderOf(file)) };
   }
+  if (url.startsWith('pglite:')) return { ...(await openPglite(url.slice('pglite:'.length))), dialect: 'postgres' };
+  if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
+    return { kysely: openPostgres(url), dialect: 'postgres' };
+  }
+  throw new StartupError(
+    'DATABASE_URL must start with sqlite:, pglite: or postgres://',
+    'يجب أن يبدأ DATABASE_URL بـ sqlite: أو pglite: أو postgres://',
+  );
+}
+
+export async function openDatabase(url: string): Promise<Database> {
+  const { kysely, dialect, photos, release } = await open(url);
+  const close = async () => {
+    try {
+      await kysely.destroy();
+    } finally {
+      release?.();
+    }
+  };
   try {
     await migrate(kysely, dialect);
   } catch (err) {
-    await kysely.destroy();
+    await close();
     throw err;
   }
   return {
@@ -85,6 +113,6 @@ export async function openDatabase(url: string): Promise<Database> {
     dialect,
     photos: photos ?? new DatabasePhotoStore(kysely),
     transaction: (work) => kysely.transaction().execute(work),
-    close: () => kysely.destroy(),
+    close,
   };
 }

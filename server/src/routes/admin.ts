@@ -15,7 +15,7 @@ import { createCoupon, listCoupons, MAX_USAGE_LIMIT, updateCoupon, type CouponIn
 import { findOrder, listOrders, moveOrder } from '../services/orders.ts';
 import { productJson } from '../services/presenters.ts';
 import { createProduct, MAX_STOCK, updateProduct, type ProductChanges } from '../services/products.ts';
-import { optionalText, requiredText, slugParams } from '../validation.ts';
+import { optionalText, refuseUnknownFields, requiredText, slugParams } from '../validation.ts';
 import { adminPhotoRoutes } from './admin_photos.ts';
 
 const digest = (s: string) => createHash('sha256').update(s).digest();
@@ -66,7 +66,7 @@ const couponProps = {
   kind: { type: 'string', enum: ['percent', 'fixed'] },
   amount: { type: 'number', exclusiveMinimum: 0, maximum: MAX_POUNDS },
   min_subtotal: money,
-  expires_at: optionalText(40),
+  expires_at: optionalText(10),
   usage_limit: { type: ['integer', 'null'], minimum: 0, maximum: MAX_USAGE_LIMIT },
   active: { type: 'boolean' },
 } as const;
@@ -77,13 +77,14 @@ const couponChanges = (b: FromSchema<typeof couponPatch>): Partial<CouponInput> 
   kind: b.kind,
   amount: b.amount,
   minSubtotal: b.min_subtotal,
-  expiresAt: b.expires_at,
+  expiresOn: b.expires_at,
   usageLimit: b.usage_limit,
   active: b.active,
 });
 
 export function adminRoutes(api: Api, ctx: AppContext): void {
   const { db, settings, cache } = ctx;
+  refuseUnknownFields(api);
   api.addHook('onRequest', async (request: FastifyRequest) => {
     const header = request.headers['x-admin-token'];
     const given = typeof header === 'string' ? header : bearerToken(request);
@@ -135,8 +136,9 @@ export function adminRoutes(api: Api, ctx: AppContext): void {
       },
     },
     async (request) => {
-      await moveOrder(db, request.params.order_number, request.body.status);
+      const from = await moveOrder(db, request.params.order_number, request.body.status);
       cache.clear();
+      request.log.info({ order: request.params.order_number, from, to: request.body.status }, 'order status changed');
       return { data: await findOrder(db, request.params.order_number, originOf(request, settings)) };
     },
   );
@@ -176,7 +178,7 @@ export function adminRoutes(api: Api, ctx: AppContext): void {
     return { data: await productOut(request, request.params.slug) };
   });
 
-  api.get('/coupons', async () => ({ data: await listCoupons(db.kysely) }));
+  api.get('/coupons', async () => ({ data: await listCoupons(db.kysely, settings.timeZone) }));
 
   api.post(
     '/coupons',
@@ -192,10 +194,14 @@ export function adminRoutes(api: Api, ctx: AppContext): void {
     },
     async (request, reply) => {
       const b = request.body;
-      await createCoupon(db.kysely, { ...couponChanges(b), code: b.code, kind: b.kind, amount: b.amount });
-      return reply
-        .code(201)
-        .send({ data: (await listCoupons(db.kysely)).find((c) => c.code === b.code.trim().toUpperCase()) });
+      await createCoupon(
+        db.kysely,
+        { ...couponChanges(b), code: b.code, kind: b.kind, amount: b.amount },
+        settings.timeZone,
+      );
+      return reply.code(201).send({
+        data: (await listCoupons(db.kysely, settings.timeZone)).find((c) => c.code === b.code.trim().toUpperCase()),
+      });
     },
   );
 
@@ -208,9 +214,9 @@ export function adminRoutes(api: Api, ctx: AppContext): void {
       },
     },
     async (request) => {
-      await updateCoupon(db.kysely, request.params.code, couponChanges(request.body));
+      await updateCoupon(db.kysely, request.params.code, couponChanges(request.body), settings.timeZone);
       const code = request.params.code.trim().toUpperCase();
-      return { data: (await listCoupons(db.kysely)).find((c) => c.code === code) };
+      return { data: (await listCoupons(db.kysely, settings.timeZone)).find((c) => c.code === code) };
     },
   );
 }

@@ -19,6 +19,7 @@ export function orderRoutes(api: Api, { db, settings, cache }: AppContext): void
     const number = await placeOrder(db, user.id, request.body);
     cache.clear();
     const order = await findOrder(db, number, originOf(request, settings), user.id);
+    request.log.info({ order: number, total: order?.total, lines: order?.items.length }, 'order placed');
     return reply.code(201).send({ data: order });
   });
 

@@ -1,6 +1,7 @@
-// Fills an empty database with the demo shop: categories, products, coupons,
-// reviews, and the demo customer of the login hint. Does nothing to a
-// catalogue that already exists; makes sure the demo customer exists.
+// Fills an empty database: the shop's categories, and with the demo setting on
+// (the default) the demo shop's products, coupons, reviews and the demo
+// customer of the login hint. Does nothing to a shop that already exists, so
+// a real shop never gains the demo customer by being started without the setting.
 import type { Database } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
 import { hashPassword } from '../auth/password.ts';
@@ -32,13 +33,14 @@ async function ensureDemoCustomer(db: Database, settings: Settings): Promise<voi
     .execute();
 }
 
-async function seedCatalogue(db: Database): Promise<void> {
+async function seedCatalogue(db: Database, demo: boolean): Promise<void> {
   const now = Date.now();
   await db.transaction(async (trx) => {
     await trx
       .insertInto('categories')
       .values(categories.map((c, i) => ({ ...c, position: i + 1 })))
       .execute();
+    if (!demo) return;
 
     const rows = categories.flatMap((c) => products[c.slug].map((row) => ({ category: c.slug, row })));
     for (const [i, { category, row }] of rows.entries()) {
@@ -115,8 +117,14 @@ async function seedCatalogue(db: Database): Promise<void> {
   });
 }
 
-export async function seed(db: Database, settings: Settings): Promise<void> {
+/** What the start found: a shop already there, or an empty database now filled with the demo shop or left empty. */
+export type SeedOutcome = 'existing' | 'demo' | 'empty';
+
+export async function seed(db: Database, settings: Settings): Promise<SeedOutcome> {
   const existing = await db.kysely.selectFrom('categories').select('id').limit(1).executeTakeFirst();
-  if (!existing) await seedCatalogue(db);
+  if (existing) return 'existing';
+  await seedCatalogue(db, settings.demoData);
+  if (!settings.demoData) return 'empty';
   await ensureDemoCustomer(db, settings);
+  return 'demo';
 }

@@ -6,6 +6,7 @@ import type { CouponsTable, Tables } from '../db/schema.ts';
 import { ApiError, fieldError } from '../errors.ts';
 import { fieldMessages, msg } from '../messages.ts';
 import { MAX_AMOUNT_CENTS, moneyText, toCents, toPounds } from '../money.ts';
+import { endOfDay, lastDayBefore } from '../shop_dates.ts';
 
 export const MAX_USAGE_LIMIT = 1_000_000_000;
 
@@ -66,7 +67,8 @@ export interface CouponInput {
   /** percent, or pounds for a fixed coupon */
   amount: number;
   minSubtotal?: number;
-  expiresAt?: string | null;
+  /** The last day the coupon can be used (YYYY-MM-DD, in the shop's time zone); null or '' for no end. */
+  expiresOn?: string | null;
   usageLimit?: number | null;
   active?: boolean;
 }
@@ -88,16 +90,23 @@ function checkBounds(minSubtotal: number | undefined, usageLimit: number | null 
   }
 }
 
-function expiryOf(text: string | null | undefined): string | null {
-  if (text === null || text === undefined || text === '') return null;
-  const t = new Date(text);
-  if (Number.isNaN(t.getTime())) throw fieldError('expires_at', msg.badExpiry);
-  return t.toISOString();
+/** The stored expiry: the instant the given day ends in the shop's time zone. A day already over is refused. */
+function expiryOf(day: string | null | undefined, zone: string, now: Date): string | null {
+  if (day === null || day === undefined || day === '') return null;
+  const end = endOfDay(day, zone);
+  if (!end) throw fieldError('expires_at', msg.badExpiry);
+  if (end <= now) throw fieldError('expires_at', msg.expiryPast);
+  return end.toISOString();
 }
 
 const storedAmount = (kind: 'percent' | 'fixed', amount: number) => (kind === 'fixed' ? toCents(amount) : amount);
 
-export async function createCoupon(trx: Kysely<Tables>, input: CouponInput): Promise<void> {
+export async function createCoupon(
+  trx: Kysely<Tables>,
+  input: CouponInput,
+  zone: string,
+  now = new Date(),
+): Promise<void> {
   const code = normaliseCode(input.code);
   if (!/^[A-Z0-9_-]{2,40}$/.test(code)) throw fieldError('code', msg.badCouponCode);
   checkAmount(input.kind, input.amount);
@@ -110,7 +119,7 @@ export async function createCoupon(trx: Kysely<Tables>, input: CouponInput): Pro
         kind: input.kind,
         amount: storedAmount(input.kind, input.amount),
         min_subtotal_cents: toCents(input.minSubtotal ?? 0),
-        expires_at: expiryOf(input.expiresAt),
+        expires_at: expiryOf(input.expiresOn, zone, now),
         usage_limit: input.usageLimit ?? null,
         used_count: 0,
         active: input.active === false ? 0 : 1,
@@ -127,6 +136,8 @@ export async function updateCoupon(
   trx: Kysely<Tables>,
   code: string,
   changes: Partial<Omit<CouponInput, 'code'>>,
+  zone: string,
+  now = new Date(),
 ): Promise<void> {
   const current = await findCoupon(trx, code);
   if (!current) throw new ApiError(404, msg.couponUnknown);
@@ -142,7 +153,7 @@ export async function updateCoupon(
       kind,
       amount: storedAmount(kind, amount),
       ...(changes.minSubtotal !== undefined ? { min_subtotal_cents: toCents(changes.minSubtotal) } : {}),
-      ...(changes.expiresAt !== undefined ? { expires_at: expiryOf(changes.expiresAt) } : {}),
+      ...(changes.expiresOn !== undefined ? { expires_at: expiryOf(changes.expiresOn, zone, now) } : {}),
       ...(changes.usageLimit !== undefined ? { usage_limit: changes.usageLimit } : {}),
       ...(changes.active !== undefined ? { active: changes.active ? 1 : 0 } : {}),
     })
@@ -150,7 +161,7 @@ export async function updateCoupon(
     .execute();
 }
 
-export async function listCoupons(db: Kysely<Tables>) {
+export async function listCoupons(db: Kysely<Tables>, zone: string) {
   const rows = await db.selectFrom('coupons').selectAll().orderBy('id').execute();
   return rows.map((c) => ({
     code: c.code,
@@ -158,6 +169,8 @@ export async function listCoupons(db: Kysely<Tables>) {
     amount: c.kind === 'fixed' ? toPounds(c.amount) : Number(c.amount),
     min_subtotal: toPounds(c.min_subtotal_cents),
     expires_at: c.expires_at,
+    /** The last day it can be used, in the shop's time zone. */
+    expires_on: c.expires_at === null ? null : lastDayBefore(c.expires_at, zone),
     usage_limit: c.usage_limit === null ? null : Number(c.usage_limit),
     used_count: Number(c.used_count),
     active: Number(c.active) === 1,

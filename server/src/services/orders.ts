@@ -13,7 +13,7 @@ import { msg } from '../messages.ts';
 import { shippingFor } from '../money.ts';
 import { optionalText, phoneText, requiredText } from '../validation.ts';
 import { checkCoupon, claimCoupon, findCoupon, releaseCoupon } from './coupons.ts';
-import { orderJson, ORDER_FLOW, type OrderItemRow, type OrderRow } from './presenters.ts';
+import { orderJson, ORDER_FLOW, STATUS_LABELS, type OrderItemRow, type OrderRow } from './presenters.ts';
 
 const MAX_QUANTITY = 99;
 /** The largest amount an order may come to: the largest whole number an integer column holds in both databases. */
@@ -248,24 +248,30 @@ export function canMove(from: OrderStatus, to: OrderStatus): boolean {
   return ORDER_FLOW.indexOf(to) > ORDER_FLOW.indexOf(from);
 }
 
-/** Moves an order to a new state; cancelling puts its pieces back in stock and frees its coupon use. */
-export async function moveOrder(db: Database, orderNumber: string, to: OrderStatus): Promise<void> {
-  await db.transaction(async (trx) => {
+const refusedMove = (from: OrderStatus, to: OrderStatus) =>
+  fieldError('status', msg.badStatusMove(STATUS_LABELS[from], STATUS_LABELS[to]));
+
+/**
+ * Moves an order to a new state; cancelling puts its pieces back in stock and frees its coupon use.
+ * Answers the state it left.
+ */
+export async function moveOrder(db: Database, orderNumber: string, to: OrderStatus): Promise<OrderStatus> {
+  return db.transaction(async (trx) => {
     const order = await trx
       .selectFrom('orders')
       .select(['id', 'status', 'coupon_id'])
       .where('order_number', '=', orderNumber)
       .executeTakeFirst();
     if (!order) throw new ApiError(404, msg.orderNotFound);
-    if (!canMove(order.status, to)) throw fieldError('status', msg.badStatusMove);
+    if (!canMove(order.status, to)) throw refusedMove(order.status, to);
     const moved = await trx
       .updateTable('orders')
       .set({ status: to, updated_at: new Date().toISOString() })
       .where('id', '=', order.id)
       .where('status', '=', order.status)
       .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) !== 1) throw fieldError('status', msg.badStatusMove);
-    if (to !== 'cancelled') return;
+    if (Number(moved.numUpdatedRows) !== 1) throw refusedMove(order.status, to);
+    if (to !== 'cancelled') return order.status;
     const items = await trx
       .selectFrom('order_items')
       .select(['product_id', 'quantity'])
@@ -280,5 +286,6 @@ export async function moveOrder(db: Database, orderNumber: string, to: OrderStat
     }
     if (order.coupon_id !== null) await releaseCoupon(trx, Number(order.coupon_id));
     await touchCatalogue(trx);
+    return order.status;
   });
 }

@@ -70,7 +70,7 @@ export function reviewJson(r: ReviewRow, now = new Date()) {
 
 export const ORDER_FLOW: readonly OrderStatus[] = ['pending', 'confirmed', 'shipped', 'delivered'];
 
-const STATUS_LABELS: Record<OrderStatus, string> = {
+export const STATUS_LABELS: Record<OrderStatus, string> = {
   pending: 'قيد المراجعة',
   confirmed: 'تم التأكيد',
   shipped: 'تم الشحن',

@@ -49,6 +49,18 @@ async function categoryId(trx: Kysely<Tables>, slug: string): Promise<number> {
   return Number(row.id);
 }
 
+/**
+ * Whether the product is on sale after the change: as the owner says, else sold out when its stock is
+ * set to 0, and back on sale when a product sold out at 0 is restocked.
+ */
+function stockFlag(current: { stock: number; in_stock: number }, changes: ProductChanges): { in_stock?: number } {
+  if (changes.inStock !== undefined) return { in_stock: changes.inStock ? 1 : 0 };
+  if (changes.stock === 0) return { in_stock: 0 };
+  const soldOut = Number(current.stock) === 0 && Number(current.in_stock) === 0;
+  if (changes.stock !== undefined && soldOut) return { in_stock: 1 };
+  return {};
+}
+
 export async function createProduct(trx: Kysely<Tables>, input: ProductInput): Promise<void> {
   if (!SLUG.test(input.slug)) throw fieldError('slug', msg.badSlug);
   const sale = input.salePriceCents ?? null;
@@ -70,7 +82,8 @@ export async function createProduct(trx: Kysely<Tables>, input: ProductInput): P
         sale_price_cents: sale,
         final_price_cents: sale ?? input.priceCents,
         stock: input.stock ?? 0,
-        in_stock: input.inStock === false ? 0 : 1,
+        // Without stock a product is sold out, unless the owner says it stays on sale.
+        in_stock: (input.inStock ?? (input.stock ?? 0) > 0) ? 1 : 0,
         is_featured: input.featured ? 1 : 0,
         picture_count: Math.min(4, Math.max(1, input.pictures ?? 3)),
         search_text: searchForm([input.name, brand, description].filter(Boolean).join(' ')),
@@ -108,7 +121,7 @@ export async function updateProduct(trx: Kysely<Tables>, slug: string, changes: 
       sale_price_cents: sale,
       final_price_cents: sale ?? price,
       ...(changes.stock !== undefined ? { stock: changes.stock } : {}),
-      ...(changes.inStock !== undefined ? { in_stock: changes.inStock ? 1 : 0 } : {}),
+      ...stockFlag(current, changes),
       ...(changes.featured !== undefined ? { is_featured: changes.featured ? 1 : 0 } : {}),
       ...(changes.pictures !== undefined ? { picture_count: Math.min(4, Math.max(1, changes.pictures)) } : {}),
       search_text: searchForm([name, brand, description].filter(Boolean).join(' ')),
