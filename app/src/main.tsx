@@ -15,7 +15,7 @@ import { Tajawal_500Medium } from '@expo-google-fonts/tajawal/500Medium';
 import { Tajawal_700Bold } from '@expo-google-fonts/tajawal/700Bold';
 import { Tajawal_800ExtraBold } from '@expo-google-fonts/tajawal/800ExtraBold';
 import { ContainerTransformHost } from './container_transform';
-import { pushedPages, pushedRouteNames } from './navigation';
+import { pushedPageComponent, pushedPages, pushedRouteNames } from './navigation';
 import { createServices, ServicesProvider, type Services } from './providers';
 import { navigationRef, type RootStackParamList } from './routes';
 import { OnboardingScreen } from './screens/onboarding_screen';
@@ -150,7 +150,7 @@ export function LumoraApp(): ReactElement {
                 <Stack.Screen
                   key={name}
                   name={name}
-                  component={pushedPages[name].Page}
+                  component={pushedPageComponent(name)}
                   options={pushedPages[name].transform ? { animation: 'none' } : undefined}
                 />
               ))}

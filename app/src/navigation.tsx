@@ -93,4 +93,10 @@ export const pushedPages: { readonly [Name in PushedRoute]: PushedPage<Name> } =
 
 export const pushedRouteNames = Object.keys(pushedPages) as PushedRoute[];
 
+/** A pushed page's component, as the stack takes it for any of the pushed routes. */
+export function pushedPageComponent(name: PushedRoute): ComponentType<ScreenProps<PushedRoute>> {
+  // Each page takes its own route's props; the stack hands it exactly those.
+  return pushedPages[name].Page as ComponentType<ScreenProps<PushedRoute>>;
+}
+
 for (const name of pushedRouteNames) setPagePreloader(name, pushedPages[name].preload);
