@@ -190,13 +190,9 @@ describe('product card', () => {
     shop.journey('open-product', async (visit) => {
       const { page } = visit;
       await openAsReturningCustomer(visit);
-      // A card of the second row: the page's picture, drawn under the fading frame, does not cover it,
-      // so what is seen over the card is the opening's own surface and then the whole page.
-      const product = (await catalogueFirstPage(shop.backEnd()))[2];
+      const [product] = await catalogueFirstPage(shop.backEnd());
       await openProductsTab(page);
       const name = await firstShown(page.getByText(product.name, { exact: true }), 'the product name');
-      // Its entrance starts later than the first row's: mark it once it has come to rest.
-      await waitSettled(() => name.boundingBox(), 'the card');
       const card = await markCard(name);
       const viewport = page.viewportSize() ?? { width: 390, height: 844 };
       const screen: Box = { x: 0, y: 0, ...viewport };
@@ -237,8 +233,11 @@ describe('product card', () => {
 });
 
 /** The surfaces start on the card, grow through sizes in between, and end covering the screen. */
-function expectGrowth(boxes: Box[], card: Box, screen: Box, what: string): void {
-  const described = `${what}: ${JSON.stringify(boxes.map((b) => [b.x, b.y, b.width, b.height].map(Math.round)))}`;
+function expectGrowth(recorded: Box[], card: Box, screen: Box, what: string): void {
+  const described = `${what}: ${JSON.stringify(recorded.map((b) => [b.x, b.y, b.width, b.height].map(Math.round)))}`;
+  // Once a surface covers the screen, what is seen over the card is the page itself (its picture, say).
+  const covering = recorded.findIndex((b) => area(b) >= 0.99 * area(screen));
+  const boxes = covering >= 0 ? recorded.slice(0, covering + 1) : recorded;
   assert.ok(boxes.length > 0, `a surface covers the card (${described})`);
   assert.ok(area(boxes[0]) < 2 * area(card), `it starts on the card's size (${described})`);
   const between = boxes.filter((b) => area(b) > 1.05 * area(card) && area(b) < 0.95 * area(screen));
