@@ -6,12 +6,15 @@ import { connectionMessage } from '../src/kit/failure';
 import { useAction, type RunOptions } from '../src/kit/use_action';
 import { useLoad, type Load, type LoadOutcome } from '../src/kit/use_load';
 import { DecodeError } from '../src/models';
+import { ProductDetailScreen } from '../src/screens/product_detail_screen';
 import { showLumoraToast } from '../src/toast';
 import { palette } from '../src/theme';
 import {
   deferred,
   fakeApi,
   networkFailure,
+  product,
+  renderPage,
   renderScreen,
   settle,
   takeUnansweredCalls,
@@ -220,7 +223,19 @@ describe('useAction', () => {
   });
 });
 
-describe('the fake store API', () => {
+describe('the screen test support', () => {
+  it('draws a pushed page above the root page, signed in, and going back lands on the root', async () => {
+    const item = product({ name: 'سوار فضة' });
+    const page = await renderPage('ProductDetail', ProductDetailScreen, { product: item }, { signedIn: true });
+    expect(page.routes()).toEqual(['Root', 'ProductDetail']);
+    expect(page.current()).toEqual({ name: 'ProductDetail', params: { product: item } });
+    expect(page.services.auth.isSignedIn).toBe(true);
+    fireEvent.press(screen.getByLabelText('رجوع'));
+    await settle();
+    expect(page.routes()).toEqual(['Root']);
+    expect(screen.getByTestId('page-Root')).toBeTruthy();
+  });
+
   it('answers what the test set and records, without answering, what it did not', async () => {
     const api = fakeApi({ categories: async () => [] });
     await expect(api.categories()).resolves.toEqual([]);
