@@ -15,7 +15,7 @@ export function originOf(request: FastifyRequest, settings: Settings): string {
 
 /** A drawn picture (a product without photos). */
 export const pictureUrl = (origin: string, slug: string, n: number): string =>
-  `${origin}/media/products/${encodeURIComponent(slug)}/${n}.svg`;
+  `${origin}/media/products/${encodeURIComponent(slug)}/${n}.webp`;
 
 /** One size of an uploaded photo. */
 export const photoUrl = (origin: string, key: string, size: PhotoSize): string =>

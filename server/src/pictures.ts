@@ -1,6 +1,9 @@
 // Product pictures drawn on the spot, without any network: a soft gradient in
-// the shop's colours, a drawn jewel shape, the category's emoji and the
-// product's initials. Picture n of a product varies the colours and layout.
+// the shop's colours and the category's symbol in lines, without any text
+// (which some phones' SVG decoders drop). Picture n of a product varies the
+// colours and layout.
+import { emblem } from './emblems.ts';
+
 const PAIRS: [string, string][] = [
   ['#B76E79', '#C9A961'],
   ['#E8C4C9', '#FBEEE9'],
@@ -8,26 +11,13 @@ const PAIRS: [string, string][] = [
   ['#C9A961', '#FDF6F4'],
 ];
 
-const escapeXml = (s: string): string =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
-
 function hash(text: string): number {
   let h = 2166136261;
   for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619);
   return h >>> 0;
 }
 
-/** The first letters of the name's first two words. */
-function initials(name: string): string {
-  return name
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((w) => [...w][0])
-    .join(' ');
-}
-
-export function productPicture(p: { slug: string; name: string; icon: string }, n: number): string {
+export function productPicture(p: { slug: string; icon: string }, n: number): string {
   const h = hash(p.slug);
   const [from, to] = PAIRS[(h + n) % PAIRS.length];
   const angle = (h % 4) * 45 + n * 30;
@@ -40,10 +30,8 @@ export function productPicture(p: { slug: string; name: string; icon: string }, 
 <rect width="800" height="800" fill="url(#g)"/>
 <circle cx="${cx}" cy="${cy}" r="${180 + n * 20}" fill="#FFFFFF" fill-opacity="0.18"/>
 <circle cx="${800 - cx}" cy="${800 - cy}" r="${120 + n * 15}" fill="#FFFFFF" fill-opacity="0.12"/>
-<g transform="translate(400 360) rotate(${n * 12})" fill="none" stroke="${ink}" stroke-opacity="0.55" stroke-width="6">
-<path d="M0 -150 L110 -40 L0 150 L-110 -40 Z"/><path d="M-110 -40 L110 -40 M-45 -150 L0 -40 L45 -150 M0 -40 L0 150"/>
+<g transform="translate(400 400) rotate(${n * 8 - 8})" fill="#FFFFFF" fill-opacity="0.22" stroke="${ink}" stroke-opacity="0.7" stroke-width="9" stroke-linejoin="round" stroke-linecap="round">
+${emblem(p.icon)}
 </g>
-<text x="400" y="420" font-size="150" text-anchor="middle" dominant-baseline="middle">${escapeXml(p.icon)}</text>
-<text x="400" y="660" font-size="84" font-weight="700" text-anchor="middle" fill="${ink}" font-family="Tajawal, 'Noto Sans Arabic', sans-serif" direction="rtl">${escapeXml(initials(p.name))}</text>
 </svg>`;
 }

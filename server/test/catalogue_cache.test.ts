@@ -87,11 +87,11 @@ describe('picture URLs', () => {
       for (const host of ['shop.example:8080', 'localhost:3000', 'shop.example:8080']) {
         const res = await server.app.inject({ method: 'GET', url: '/api/products/ring-infinity', headers: { host } });
         const product = res.json().product;
-        assert.equal(product.image, `http://${host}/media/products/ring-infinity/1.svg`);
+        assert.equal(product.image, `http://${host}/media/products/ring-infinity/1.webp`);
         assert.ok(product.gallery.every((u: string) => u.startsWith(`http://${host}/media/products/ring-infinity/`)));
         const picture = await server.app.inject({ method: 'GET', url: new URL(product.image).pathname });
         assert.equal(picture.statusCode, 200);
-        assert.match(String(picture.headers['content-type']), /^image\/svg\+xml/);
+        assert.equal(picture.headers['content-type'], 'image/webp');
         assert.match(String(picture.headers['cache-control']), /max-age=\d{6,}/);
         assert.equal(picture.headers['cross-origin-resource-policy'], 'cross-origin');
       }
