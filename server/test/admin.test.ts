@@ -3,18 +3,20 @@
 // coupon changes show in the next catalogue answer; the command does the same
 // on the database directly.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { tokenMatches } from '../src/routes/admin.ts';
 import { canMove } from '../src/services/orders.ts';
 import type { OrderStatus } from '../src/db/schema.ts';
-import { ARABIC, call, registerCustomer, startTestServer, TEST_ADMIN_TOKEN, type TestServer } from './helpers.ts';
+import {
+  adminCommand,
+  ARABIC,
+  call,
+  registerCustomer,
+  startTestServer,
+  TEST_ADMIN_TOKEN,
+  type TestServer,
+} from './helpers.ts';
 
-const run = promisify(execFile);
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const admin = { headers: { 'x-admin-token': TEST_ADMIN_TOKEN } };
 
 describe('admin endpoints', () => {
@@ -273,11 +275,7 @@ describe('the admin command', () => {
   });
   after(() => server.close());
 
-  const command = (...args: string[]) =>
-    run(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
-      cwd: serverDir,
-      env: { ...process.env, DATABASE_URL: server.settings.databaseUrl },
-    });
+  const command = (...args: string[]) => adminCommand(server.settings.databaseUrl, args);
 
   it('changes stock and cancels orders on the database, and tells the servers', async () => {
     const version = async () =>

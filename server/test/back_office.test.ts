@@ -3,15 +3,8 @@
 // read strictly and end at midnight in the shop's time zone, stock 0 takes a product off sale, and
 // the tables and --json answer the same records.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
-import { ARABIC, call, registerCustomer, startTestServer, type TestServer } from './helpers.ts';
-
-const run = promisify(execFile);
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { adminCommand, ARABIC, call, orderOf, registerCustomer, startTestServer, type TestServer } from './helpers.ts';
 
 interface Ran {
   code: number;
@@ -28,24 +21,15 @@ describe('the admin command', () => {
     const product = (await call(server, 'GET', '/products/bag-tote-canvas')).body.product;
     const placed = await call(server, 'POST', '/orders', {
       token,
-      json: {
-        customer_name: 'هدى',
-        phone: '01012121212',
-        city: 'طنطا',
-        address: 'شارع البحر',
-        items: [{ product_id: product.id, quantity: 2 }],
-      },
+      json: orderOf([{ product_id: product.id, quantity: 2 }]),
     });
     orderNumber = placed.body.data.order_number;
   });
   after(() => server.close());
 
   const command = (...args: string[]): Promise<Ran> =>
-    run(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
-      cwd: serverDir,
-      // The port only goes into picture links: the command listens on nothing.
-      env: { ...process.env, DATABASE_URL: server.settings.databaseUrl, PORT: '9123', PUBLIC_URL: '' },
-    }).then(
+    // The port only goes into picture links: the command listens on nothing.
+    adminCommand(server.settings.databaseUrl, args, { PORT: '9123', PUBLIC_URL: '' }).then(
       ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
       (err: Ran) => ({ code: err.code, stdout: err.stdout, stderr: err.stderr }),
     );

@@ -1,9 +1,12 @@
 // Starts the real back end on a temporary database for a test: SQLite in a
 // temporary directory or an in-memory PGlite, listening on 127.0.0.1 at a
 // free port. close() stops the server and removes everything it made.
+import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { openDatabase, type Database } from '../src/db/index.ts';
@@ -117,3 +120,23 @@ export async function registerCustomer(
 
 /** Arabic letters somewhere in the text. */
 export const ARABIC = /[\u0600-\u06FF]/;
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const run = promisify(execFile);
+
+/** Runs the admin command on the database at `databaseUrl`; rejects with its exit code and output when it fails. */
+export function adminCommand(databaseUrl: string, args: readonly string[], env: Record<string, string> = {}) {
+  return run(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+    cwd: serverDir,
+    env: { ...process.env, DATABASE_URL: databaseUrl, ...env },
+  });
+}
+
+/** An order of the given lines, delivered to one customer's address. */
+export const orderOf = (items: { product_id: number; quantity: number }[]) => ({
+  customer_name: 'هدى',
+  phone: '01012121212',
+  city: 'طنطا',
+  address: 'شارع البحر',
+  items,
+});

@@ -4,19 +4,23 @@
 // product shows its photos in the order the owner gave. On both storage kinds: files beside the
 // SQLite database, rows in PostgreSQL.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { MAX_PHOTO_BYTES } from '../src/media/images.ts';
-import { ARABIC, call, registerCustomer, startTestServer, TEST_ADMIN_TOKEN, type TestServer } from './helpers.ts';
+import {
+  adminCommand,
+  ARABIC,
+  call,
+  orderOf,
+  registerCustomer,
+  startTestServer,
+  TEST_ADMIN_TOKEN,
+  type TestServer,
+} from './helpers.ts';
 
-const run = promisify(execFile);
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const admin = { 'x-admin-token': TEST_ADMIN_TOKEN };
 
 /** A plain picture of one colour, `width` × `height`, in the given format. */
@@ -193,13 +197,7 @@ for (const dialect of ['sqlite', 'pglite'] as const) {
       const { token } = await registerCustomer(server, 'هدى', `photos-${dialect}@example.com`);
       const order = await call(server, 'POST', '/orders', {
         token,
-        json: {
-          customer_name: 'هدى',
-          phone: '01012121212',
-          city: 'طنطا',
-          address: 'شارع البحر',
-          items: [{ product_id: drawn.id, quantity: 1 }],
-        },
+        json: orderOf([{ product_id: drawn.id, quantity: 1 }]),
       });
       assert.match(order.body.data.items[0].product_image, new RegExp(`/media/photos/${ids[2]}/thumbnail\\.webp$`));
 
@@ -237,11 +235,7 @@ describe('product photos by the admin command', () => {
     await fs.rm(dir, { recursive: true, force: true });
   });
 
-  const command = (...args: string[]) =>
-    run(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
-      cwd: serverDir,
-      env: { ...process.env, DATABASE_URL: server.settings.databaseUrl },
-    });
+  const command = (...args: string[]) => adminCommand(server.settings.databaseUrl, args);
   // Read through the back office, which never answers from the catalogue's cache.
   const galleryOf = async (slug: string) =>
     (

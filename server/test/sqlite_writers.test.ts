@@ -1,15 +1,9 @@
 // The admin command and the server write to one SQLite file at the same time: every command run
 // succeeds and no customer's order is answered with a server error, however the two interleave.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
-import { call, registerCustomer, startTestServer, type TestServer } from './helpers.ts';
+import { adminCommand, call, orderOf, registerCustomer, startTestServer, type TestServer } from './helpers.ts';
 
-const run = promisify(execFile);
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CLIENTS = 8;
 const COMMAND_RUNS = 6;
 
@@ -20,11 +14,7 @@ describe('the admin command beside a stream of orders on SQLite', () => {
   });
   after(() => server.close());
 
-  const command = (...args: string[]) =>
-    run(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
-      cwd: serverDir,
-      env: { ...process.env, DATABASE_URL: server.settings.databaseUrl },
-    });
+  const command = (...args: string[]) => adminCommand(server.settings.databaseUrl, args);
 
   it('lets every command run finish and answers every order without a server error', async () => {
     await server.db.kysely
@@ -43,13 +33,7 @@ describe('the admin command beside a stream of orders on SQLite', () => {
       while (!stop) {
         const answer = await call(server, 'POST', '/orders', {
           token,
-          json: {
-            customer_name: 'هدى',
-            phone: '01012121212',
-            city: 'طنطا',
-            address: 'شارع البحر',
-            items: [{ product_id: product.id, quantity: 1 }],
-          },
+          json: orderOf([{ product_id: product.id, quantity: 1 }]),
         });
         statuses.push(answer.status);
         if (answer.status === 201) orders.push(answer.body.data.order_number);

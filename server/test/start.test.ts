@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { openDatabase } from '../src/db/index.ts';
-import { ARABIC } from './helpers.ts';
+import { adminCommand, ARABIC } from './helpers.ts';
 
 const run = promisify(execFile);
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -220,11 +220,7 @@ describe('a PGlite folder', () => {
   });
   after(() => fs.rm(dir, { recursive: true, force: true }));
 
-  const command = (...args: string[]) =>
-    run(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
-      cwd: serverDir,
-      env: { ...process.env, DATABASE_URL: `pglite:${dir}` },
-    });
+  const command = (...args: string[]) => adminCommand(`pglite:${dir}`, args);
 
   it('is refused to a second process while one has it open, and taken over once it is free', async () => {
     const db = await openDatabase(`pglite:${dir}`);
