@@ -1,4 +1,4 @@
-import type { ElementHandle } from 'playwright-core';
+import type { ElementHandle, Page } from 'playwright-core';
 
 /**
  * Records, on every animation frame from now on, how much of the element a person sees
@@ -22,5 +22,59 @@ export async function recordSeenEachFrame(target: ElementHandle<Element>): Promi
     });
     await handle.dispose();
     return values;
+  };
+}
+
+/** One animation frame of a container transform: how much of its frame and of the page beneath is seen. */
+export interface TransformFrame {
+  /** The seen opacity of the transform's frame; null once it has gone. */
+  readonly frame: number | null;
+  /** The seen opacity of `text` on the page, outside the transform's layer (0 while it is not drawn). */
+  readonly page: number;
+}
+
+/**
+ * Records, on every animation frame from now on, the transform's frame and the page's `text`
+ * beneath it; the returned function stops the recording and gives the frames from the first one
+ * in which the transform's frame was there.
+ */
+export async function recordTransformFrames(page: Page, text: string): Promise<() => Promise<TransformFrame[]>> {
+  const handle = await page.evaluateHandle((wanted) => {
+    const state = { frames: [] as { frame: number | null; page: number }[], running: true };
+    function sample() {
+      if (!state.running) return;
+      const layer = document.querySelector('[data-testid="container-transform"]');
+      const frame = document.querySelector('[data-testid="container-transform-frame"]');
+      let seen = 0;
+      const found = document.evaluate(
+        `//*[text()=${JSON.stringify(wanted)}]`,
+        document,
+        null,
+        XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+        null,
+      );
+      for (let i = 0; i < found.snapshotLength; i += 1) {
+        const element = found.snapshotItem(i);
+        if (element instanceof Element && !layer?.contains(element))
+          seen = Math.max(seen, window.__lumoraSeen(element));
+      }
+      state.frames.push({ frame: frame ? window.__lumoraSeen(frame) : null, page: seen });
+      requestAnimationFrame(sample);
+    }
+    requestAnimationFrame(sample);
+    return state;
+  }, text);
+  return async () => {
+    const frames = await handle.evaluate((state) => {
+      state.running = false;
+      return state.frames;
+    });
+    await handle.dispose();
+    return frames.slice(
+      Math.max(
+        0,
+        frames.findIndex((f) => f.frame !== null),
+      ),
+    );
   };
 }

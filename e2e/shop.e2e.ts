@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { money, palette } from '../app/src/theme.ts';
 import { catalogueFirstPage, expectSelectedTab, openAsReturningCustomer, rgb, tab, tabLabel } from './customer.ts';
 import { renderedFonts } from './fonts.ts';
-import { recordSeenEachFrame } from './frames.ts';
+import { recordSeenEachFrame, recordTransformFrames, type TransformFrame } from './frames.ts';
 import { shopForThisFile } from './harness.ts';
 import { area, markCard, sizes, startRecordingCover, stopRecordingCover, type Box } from './surface_probe.ts';
 import { addedToCartToast, addToCartLabel, soldOutLabel, tabLabels } from './texts.ts';
@@ -230,7 +230,46 @@ describe('product card', () => {
       await visit.shot('back-on-card');
       expectGrowth([...closing].reverse(), card, screen, 'closing, played backwards');
     }));
+
+  it('opens onto the page already drawn under the fading frame, each time it opens', () =>
+    shop.journey('open-product-fade', async (visit) => {
+      const { page } = visit;
+      await openAsReturningCustomer(visit);
+      const [product] = await catalogueFirstPage(shop.backEnd());
+      await openProductsTab(page);
+      const back = page.getByRole('button', { name: 'رجوع' });
+      for (const opening of ['first', 'second']) {
+        const name = await firstShown(page.getByText(product.name, { exact: true }), 'the product name');
+        const stopRecording = await recordTransformFrames(page, product.name);
+        await name.tap();
+        await waitShown(back, 'the product page');
+        await waitUntil(
+          () => page.getByTestId('container-transform').count(),
+          (n) => n === 0,
+          'the transform to end',
+        );
+        expectFadeThrough(await stopRecording(), `${opening} opening`);
+        await visit.shot(`opened-${opening}`);
+        await back.tap();
+        await waitGone(back, 'the product page');
+        await waitUntil(
+          () => page.getByTestId('container-transform').count(),
+          (n) => n === 0,
+          'the transform back into the card to end',
+        );
+      }
+    }));
 });
+
+/** The page is drawn under the frame whenever the frame lets anything through, and the frame fades over frames. */
+function expectFadeThrough(frames: TransformFrame[], what: string): void {
+  const described = `${what}: ${JSON.stringify(frames.map((f) => [f.frame, f.page]))}`;
+  assert.ok(frames.length > 0, `the transform's frame was seen (${described})`);
+  const gaps = frames.filter((f) => (f.frame ?? 0) < 0.99 && f.page < 0.99);
+  assert.deepEqual(gaps, [], `no frame shows neither the frame nor the whole page (${described})`);
+  const fading = frames.filter((f) => f.frame !== null && f.frame > 0.01 && f.frame < 0.99);
+  assert.ok(fading.length >= 3, `the frame fades away over several frames, the page beneath it (${described})`);
+}
 
 /** The surfaces start on the card, grow through sizes in between, and end covering the screen. */
 function expectGrowth(recorded: Box[], card: Box, screen: Box, what: string): void {

@@ -4,14 +4,15 @@
 // Opening (420 ms): a white rectangle with the card's border starts exactly on
 // the card and grows to fill the screen while a copy of the card's face fades
 // out inside it; once the rectangle covers the screen the page is pushed
-// beneath it and the rectangle fades away, so the page fades in. Going back
-// plays the same in reverse and lands on the card again.
+// beneath it, and as soon as the page has been drawn there the rectangle fades
+// away, so the page fades in. Going back (the back button, the phone's back
+// key or the iOS back swipe) plays the same in reverse and lands on the card.
 
 import React, {
   createContext,
   useCallback,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -20,7 +21,7 @@ import React, {
   type RefObject,
 } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
-import type { EventArg, NavigationAction } from '@react-navigation/native';
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { palette } from './theme';
 
 export const transformDuration = 420;
@@ -29,6 +30,8 @@ const growShare = 0.6;
 /** Share of the run over which the card's face fades out. */
 const faceShare = 0.3;
 const standardCurve = Easing.bezier(0.4, 0, 0.2, 1);
+/** The longest the full-screen frame waits for the page beneath to be drawn before it fades all the same. */
+export const pageDrawnWaitMs = 1000;
 
 interface Rect {
   readonly x: number;
@@ -55,6 +58,8 @@ interface Transition {
 interface Host {
   /** Grows `source` to full screen and calls `push` with the id the page must carry. */
   open(source: TransformSource, push: (transitionId: string) => void): void;
+  /** The page that carries `transitionId` has been drawn: the frame over it may fade. */
+  drawn(transitionId: string): void;
   /** Shrinks back into the card; false when there is nothing to play (remove at once). */
   close(transitionId: string, pop: () => void): boolean;
 }
@@ -79,6 +84,8 @@ export function ContainerTransformHost({ children }: { children: ReactNode }) {
   const progress = useRef(new Animated.Value(0)).current;
   const [active, setActive] = useState<Transition | null>(null);
   const transitions = useRef(new Map<string, Transition>()).current;
+  /** The fade of each opening whose page has not been drawn yet. */
+  const awaitingPage = useRef(new Map<string, () => void>()).current;
   const running = useRef(false);
 
   // One leg of the run: the growth (growShare of the time) or the fade (the rest).
@@ -111,14 +118,28 @@ export function ContainerTransformHost({ children }: { children: ReactNode }) {
           source.visibility.setValue(0);
           setActive(transition);
           run(growShare, growShare, () => {
+            // The frame covers the screen until the page beneath has been drawn, so the fade
+            // reveals the page and never an empty screen.
+            const fade = () => {
+              if (!awaitingPage.delete(transition.id)) return;
+              clearTimeout(timeout);
+              run(1, 1 - growShare, () => {
+                setActive(null);
+                source.visibility.setValue(1);
+                running.current = false;
+              });
+            };
+            awaitingPage.set(transition.id, fade);
+            const timeout = setTimeout(fade, pageDrawnWaitMs);
             push(transition.id);
-            run(1, 1 - growShare, () => {
-              setActive(null);
-              source.visibility.setValue(1);
-              running.current = false;
-            });
           });
         });
+      },
+      drawn(transitionId) {
+        const fade = awaitingPage.get(transitionId);
+        // Two frames on: the page's first frame is painted and the work that follows it (layout of
+        // the page, the covered page put away) is done before the fade's clock starts.
+        if (fade) requestAnimationFrame(() => requestAnimationFrame(fade));
       },
       close(transitionId, pop) {
         const transition = transitions.get(transitionId);
@@ -142,7 +163,7 @@ export function ContainerTransformHost({ children }: { children: ReactNode }) {
         return true;
       },
     }),
-    [progress, run, transitions],
+    [awaitingPage, progress, run, transitions],
   );
 
   return (
@@ -215,23 +236,27 @@ export function useContainerTransform(): Host['open'] {
   return host ? host.open : (_source, push) => push('');
 }
 
-interface StackNavigation {
-  addListener(
-    type: 'beforeRemove',
-    listener: (event: EventArg<'beforeRemove', true, { action: NavigationAction }>) => void,
-  ): () => void;
-  dispatch(action: NavigationAction): void;
+/**
+ * The closing half, for the page a transform opened (called by the page's screen): leaving it by
+ * any way shrinks the page back into the card. The page's removal is held back, so on iOS the
+ * native back swipe does not take the page away itself but asks for the same shrink.
+ */
+export function useContainerTransformReturn(transitionId?: string): void {
+  const host = useContext(HostContext);
+  const navigation = useNavigation();
+  usePreventRemove(!!host && !!transitionId, ({ data }) => {
+    const leave = () => navigation.dispatch(data.action);
+    if (!host || !transitionId || !host.close(transitionId, leave)) leave();
+  });
 }
 
-/** The closing half, for a page opened by a transform: leaving it shrinks back into the card. */
-export function useContainerTransformReturn(navigation: StackNavigation, transitionId?: string): void {
+/** Placed after a page's content: tells the transform that opened the page that it has been drawn. */
+export function PageDrawn({ transitionId }: { transitionId?: string }): null {
   const host = useContext(HostContext);
-  useEffect(() => {
-    if (!host || !transitionId) return undefined;
-    return navigation.addListener('beforeRemove', (event) => {
-      if (host.close(transitionId, () => navigation.dispatch(event.data.action))) event.preventDefault();
-    });
-  }, [host, navigation, transitionId]);
+  useLayoutEffect(() => {
+    if (host && transitionId) host.drawn(transitionId);
+  }, [host, transitionId]);
+  return null;
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,7 @@
 
 import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { useContainerTransformReturn } from './container_transform';
+import { PageDrawn, useContainerTransformReturn } from './container_transform';
 import { setPagePreloader, type PushedRoute, type ScreenProps } from './routes';
 import { palette } from './theme';
 import { ErrorView } from './widgets/placeholders';
@@ -21,7 +21,12 @@ interface PushedPage<Name extends PushedRoute> {
 const pageLoadFailed = 'تعذّر فتح الصفحة، تحقّقي من الاتصال وأعيدي المحاولة.';
 
 /** A page whose code could not be fetched (no connection) offers a retry instead of failing the app. */
-class PageLoadBoundary extends Component<{ onRetry: () => void; onBack: () => void; children: ReactNode }> {
+class PageLoadBoundary extends Component<{
+  onRetry: () => void;
+  onBack: () => void;
+  transitionId?: string;
+  children: ReactNode;
+}> {
   state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -37,6 +42,7 @@ class PageLoadBoundary extends Component<{ onRetry: () => void; onBack: () => vo
     return (
       <Page title="" onBack={this.props.onBack}>
         <ErrorView message={pageLoadFailed} onRetry={retry} />
+        <PageDrawn transitionId={this.props.transitionId} />
       </Page>
     );
   }
@@ -47,9 +53,14 @@ function lazyPage<Name extends PushedRoute>(
   transform = false,
 ): PushedPage<Name> {
   let pending: Promise<{ default: ComponentType<ScreenProps<Name>> }> | null = null;
+  /** Once fetched, the page is drawn at once on every opening, without waiting in a Suspense. */
+  let loaded: ComponentType<ScreenProps<Name>> | null = null;
   const fetchPage = () =>
     (pending ??= load().then(
-      (component) => ({ default: component }),
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
       (error: unknown) => {
         pending = null; // a later opening tries again
         throw error;
@@ -58,11 +69,18 @@ function lazyPage<Name extends PushedRoute>(
   function Page(props: ScreenProps<Name>) {
     const [Lazy, setLazy] = useState(() => React.lazy(fetchPage));
     const params = props.route.params as { transitionId?: string } | undefined;
-    useContainerTransformReturn(props.navigation, transform ? params?.transitionId : undefined);
+    const transitionId = transform ? params?.transitionId : undefined;
+    useContainerTransformReturn(transitionId);
+    const Content = loaded ?? Lazy;
     return (
-      <PageLoadBoundary onRetry={() => setLazy(React.lazy(fetchPage))} onBack={() => props.navigation.goBack()}>
+      <PageLoadBoundary
+        onRetry={() => setLazy(React.lazy(fetchPage))}
+        onBack={() => props.navigation.goBack()}
+        transitionId={transitionId}
+      >
         <Suspense fallback={<View style={{ flex: 1, backgroundColor: palette.cream }} />}>
-          <Lazy {...props} />
+          <Content {...props} />
+          <PageDrawn transitionId={transitionId} />
         </Suspense>
       </PageLoadBoundary>
     );

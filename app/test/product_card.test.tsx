@@ -1,9 +1,15 @@
-import React, { useRef } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Animated, DeviceEventEmitter, Platform, StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ContainerTransformHost, useContainerTransform, useContainerTransformReturn } from '../src/container_transform';
+import {
+  ContainerTransformHost,
+  PageDrawn,
+  pageDrawnWaitMs,
+  useContainerTransform,
+  useContainerTransformReturn,
+} from '../src/container_transform';
 import type { Product } from '../src/models';
 import { navigationRef } from '../src/routes';
 import { ProductDetailScreen } from '../src/screens/product_detail_screen';
@@ -173,8 +179,12 @@ describe('ProductCard', () => {
 
 describe('the container transform', () => {
   const cardRect = { x: 200, y: 100, width: 150, height: 250 };
+  const growMs = 252;
+  const fadeMs = 168;
+  const twoFrames = 40;
+  let drawPage: () => void = () => undefined;
 
-  function Card({ onPushed }: { onPushed: (id: string) => void }) {
+  function Card() {
     const open = useContainerTransform();
     const visibility = useRef(new Animated.Value(1)).current;
     // Stands in for the card's view, answering where it is on screen.
@@ -182,26 +192,57 @@ describe('the container transform', () => {
       measureInWindow: (done: (x: number, y: number, w: number, h: number) => void) =>
         done(cardRect.x, cardRect.y, cardRect.width, cardRect.height),
     });
+    const push = (transitionId: string) => navigationRef.dispatch(StackActions.push('Opened', { transitionId }));
     return (
       <Animated.View testID="card" style={{ opacity: visibility }}>
-        <Text
-          onPress={() => open({ ref: ref as never, face: <Text>وجه البطاقة</Text>, visibility }, (id) => onPushed(id))}
-        >
-          افتحي
-        </Text>
+        <Text onPress={() => open({ ref: ref as never, face: <Text>وجه البطاقة</Text>, visibility }, push)}>افتحي</Text>
       </Animated.View>
     );
   }
 
-  const frame = () => screen.getByTestId('container-transform-frame');
+  /** The opened page; `drawnAtOnce` false keeps its content back until the test calls `drawPage`. */
+  function opened(drawnAtOnce: boolean) {
+    return function Opened({ route }: { route: { params: { transitionId: string } } }) {
+      const { transitionId } = route.params;
+      useContainerTransformReturn(transitionId);
+      const [drawn, setDrawn] = useState(drawnAtOnce);
+      drawPage = () => setDrawn(true);
+      return drawn ? (
+        <View>
+          <Text>الصفحة</Text>
+          <PageDrawn transitionId={transitionId} />
+        </View>
+      ) : null;
+    };
+  }
 
-  it('grows the card to the full screen, pushes the page, then fades away; back plays it in reverse', async () => {
-    const pushed = jest.fn();
+  function renderStack({ drawnAtOnce = true } = {}) {
     render(
       <ContainerTransformHost>
-        <Card onPushed={pushed} />
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Grid" component={Card} />
+            <Stack.Screen
+              name="Opened"
+              component={opened(drawnAtOnce) as React.ComponentType}
+              options={{ animation: 'none' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
       </ContainerTransformHost>,
     );
+  }
+
+  const frame = () => screen.getByTestId('container-transform-frame');
+  const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+  async function openCard() {
+    fireEvent.press(screen.getByText('افتحي'));
+    await wait(growMs + 8);
+  }
+
+  it('grows the card to the full screen, pushes the page beneath it and fades once the page is drawn', async () => {
+    renderStack();
     fireEvent.press(screen.getByText('افتحي'));
 
     // Starts exactly on the card, which hides behind it.
@@ -212,46 +253,69 @@ describe('the container transform', () => {
     expect(screen.getByText('وجه البطاقة').parent?.parent).toHaveStyle({ direction: 'rtl' });
 
     // After the growth (60 % of 420 ms) the frame covers the screen and the page is pushed beneath it.
-    await act(async () => jest.advanceTimersByTime(240));
-    expect(pushed).not.toHaveBeenCalled();
-    await act(async () => jest.advanceTimersByTime(20));
-    expect(frame()).toHaveStyle({ left: 0, top: 0, width: 750, height: 1334 });
-    expect(pushed).toHaveBeenCalledTimes(1);
+    await wait(growMs - 12);
+    expect(stackRoutes()).toEqual(['Grid']);
+    await wait(20);
+    expect(frame()).toHaveStyle({ left: 0, top: 0, width: 750, height: 1334, opacity: 1 });
+    expect(stackRoutes()).toEqual(['Grid', 'Opened']);
 
-    await act(async () => jest.advanceTimersByTime(180));
+    await wait(twoFrames + fadeMs);
     expect(screen.queryByTestId('container-transform')).toBeNull();
-    expect(screen.getByTestId('card')).toHaveStyle({ opacity: 1 });
+    expect(screen.getByText('الصفحة')).toBeTruthy();
+    expect(screen.getByTestId('card', { includeHiddenElements: true })).toHaveStyle({ opacity: 1 });
+  });
 
-    // Leaving the page: the page is covered first, removed, then the frame shrinks into the card.
-    const transitionId = pushed.mock.calls[0][0] as string;
-    let leave: ((event: { preventDefault(): void; data: { action: object } }) => void) | undefined;
-    const navigation = {
-      addListener: (_type: string, listener: typeof leave) => {
-        leave = listener;
-        return () => undefined;
-      },
-      dispatch: jest.fn(),
-    };
-    function Page() {
-      useContainerTransformReturn(navigation as never, transitionId);
-      return null;
-    }
-    screen.rerender(
-      <ContainerTransformHost>
-        <Card onPushed={pushed} />
-        <Page />
-      </ContainerTransformHost>,
-    );
-    const preventDefault = jest.fn();
-    act(() => leave!({ preventDefault, data: { action: { type: 'POP' } } }));
-    expect(preventDefault).toHaveBeenCalled();
-    expect(navigation.dispatch).not.toHaveBeenCalled();
+  it('holds the full-screen frame until the page beneath has been drawn, then fades', async () => {
+    renderStack({ drawnAtOnce: false });
+    await openCard();
+    await wait(500);
+    expect(frame()).toHaveStyle({ width: 750, height: 1334, opacity: 1 });
 
-    await act(async () => jest.advanceTimersByTime(180));
-    expect(navigation.dispatch).toHaveBeenCalledWith({ type: 'POP' });
+    act(() => drawPage());
+    await wait(twoFrames + fadeMs / 2);
+    expect(StyleSheet.flatten(frame().props.style).opacity).toBeLessThan(0.9);
+    await wait(fadeMs / 2);
+    expect(screen.queryByTestId('container-transform')).toBeNull();
+  });
+
+  it('fades all the same when the page takes too long to draw', async () => {
+    renderStack({ drawnAtOnce: false });
+    await openCard();
+    await wait(pageDrawnWaitMs + fadeMs + 20);
+    expect(screen.queryByTestId('container-transform')).toBeNull();
+  });
+
+  /** The ways of leaving the page: the back button, and the platform's own back gesture or key. */
+  const leaving: [string, () => void][] = [
+    ['the back button', () => navigationRef.goBack()],
+    Platform.OS === 'ios'
+      ? [
+          'the back swipe, held back natively and handed to the transform',
+          () => {
+            const page = screen
+              .UNSAFE_getAllByType('RNSScreen' as never)
+              .find((node) => within(node).queryByText('الصفحة') !== null)!;
+            // The swipe cannot take the page away by itself: the removal is prevented natively too.
+            expect(page.props.preventNativeDismiss).toBe(true);
+            fireEvent(page, 'nativeDismissCancelled', { nativeEvent: { dismissCount: 1 } });
+          },
+        ]
+      : ['the back key', () => DeviceEventEmitter.emit('hardwareBackPress')],
+  ];
+
+  it.each(leaving)('leaving by %s covers the page, removes it, then shrinks into the card', async (_way, leave) => {
+    renderStack();
+    await openCard();
+    await wait(twoFrames + fadeMs);
+
+    act(() => leave());
+    expect(stackRoutes()).toEqual(['Grid', 'Opened']);
+    expect(frame()).toHaveStyle({ width: 750, height: 1334 });
+    await wait(fadeMs + 12);
+    expect(stackRoutes()).toEqual(['Grid']);
     expect(frame()).toHaveStyle({ opacity: 1 });
 
-    await act(async () => jest.advanceTimersByTime(260));
+    await wait(growMs + 8);
     expect(screen.queryByTestId('container-transform')).toBeNull();
     expect(screen.getByTestId('card')).toHaveStyle({ opacity: 1 });
   });
