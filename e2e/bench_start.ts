@@ -1,9 +1,12 @@
 // Start-up benchmark: cold loads of the exported web build, served by the real back end, in
 // Chromium at phone size with the CPU slowed down four times. Prints P50/P75 of the first
-// contentful paint and of the time until the first screen a customer can use is visible, and the
-// gzipped size of the JavaScript the page loads at start, each beside its budget.
-import type { Browser } from 'playwright-core';
+// contentful paint and of the time until the first screen a customer can use is visible, how
+// smoothly the first switch to the products tab draws (beside a later switch, on the same load),
+// and the gzipped size of the JavaScript the page loads at start, each beside its budget.
+import os from 'node:os';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from './browser.ts';
+import { frameBudgetMs, recordFrameGaps, smoothness, type Smoothness } from './frame_timing.ts';
 import { inPageScript } from './in_page.ts';
 import { startBackEnd } from './server.ts';
 import { buildWebIfStale, initialScriptSizes } from './web_build.ts';
@@ -12,6 +15,12 @@ const loads = 10;
 const cpuSlowdown = 4;
 const onboardingTitle = 'أهلاً بكِ في لومورا';
 const homeTabLabel = 'الرئيسية';
+const productsTabLabel = 'المنتجات';
+const addToCartLabel = '🛒 أضيفي للسلة';
+/** How long a returning customer stays on the home tab before she opens the products tab. */
+const lingerMs = 2000;
+/** A switch draws within one frame budget of stutter: no frame longer than two budgets. */
+const switchBudgetMs = 2 * frameBudgetMs;
 
 interface Scenario {
   name: string;
@@ -27,7 +36,7 @@ const scenarios: Scenario[] = [
   { name: 'root tabs visible (returning)', target: homeTabLabel, returning: true },
 ];
 const fcpBudgetMs = 300;
-const initialJsBudgetKiB = 300;
+const initialJsBudgetKiB = 260;
 
 interface Load {
   fcpMs: number;
@@ -45,25 +54,7 @@ async function coldLoad(browser: Browser, url: string, scenario: Scenario): Prom
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(url, { waitUntil: 'commit' });
-    const seenAt = await page.waitForFunction(
-      (text) => {
-        const found = document.evaluate(
-          `//*[text()="${text}"]`,
-          document,
-          null,
-          XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
-          null,
-        );
-        for (let i = 0; i < found.snapshotLength; i += 1) {
-          const element = found.snapshotItem(i);
-          if (element instanceof Element && window.__lumoraSeen(element) > 0) return performance.now();
-        }
-        return false;
-      },
-      scenario.target,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    const targetMs = (await seenAt.jsonValue()) as number;
+    const targetMs = await seen(page, scenario.target, 0);
     const fcpMs = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
@@ -79,6 +70,65 @@ async function coldLoad(browser: Browser, url: string, scenario: Scenario): Prom
   }
 }
 
+/** Waits until `text` is on screen at more than `opacity`; resolves to the page's clock at that frame. */
+async function seen(page: Page, text: string, opacity = 0.99): Promise<number> {
+  const seenAt = await page.waitForFunction(
+    ([wanted, least]) => {
+      const found = document.evaluate(
+        `//*[text()="${wanted}"]`,
+        document,
+        null,
+        XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+        null,
+      );
+      for (let i = 0; i < found.snapshotLength; i += 1) {
+        const element = found.snapshotItem(i);
+        if (element instanceof Element && window.__lumoraSeen(element) > least) return performance.now();
+      }
+      return false;
+    },
+    [text, opacity] as const,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await seenAt.jsonValue()) as number;
+}
+
+/** The frames from a tap on the products tab until its page is fully shown and half a second more. */
+async function switchToProducts(page: Page): Promise<Smoothness> {
+  const stop = await recordFrameGaps(page);
+  await page.getByRole('tab', { name: productsTabLabel }).tap();
+  await seen(page, addToCartLabel);
+  await page.waitForTimeout(500);
+  return smoothness(await stop());
+}
+
+/**
+ * A returning customer on a cold load: the tabs come up, she stays a moment on the home tab while
+ * the others load, then opens the products tab; later she goes home and back to it.
+ */
+async function tabSwitches(browser: Browser, url: string): Promise<{ first: Smoothness; later: Smoothness }> {
+  const context = await newPhoneContext(browser);
+  try {
+    await context.addInitScript({ content: inPageScript });
+    await context.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const catalogue = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/products');
+    await page.goto(url, { waitUntil: 'commit' });
+    await seen(page, homeTabLabel);
+    await catalogue;
+    await page.waitForTimeout(lingerMs);
+    const first = await switchToProducts(page);
+    await page.getByRole('tab', { name: homeTabLabel }).tap();
+    await page.waitForTimeout(lingerMs);
+    const later = await switchToProducts(page);
+    return { first, later };
+  } finally {
+    await context.close();
+  }
+}
+
 /** Nearest-rank percentile of a non-empty list. */
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -88,7 +138,7 @@ function percentile(values: number[], p: number): number {
 function row(label: string, values: number[], budgetMs?: number): string {
   const p50 = percentile(values, 50);
   const p75 = percentile(values, 75);
-  const budget = budgetMs === undefined ? '' : `P75 ≤ ${budgetMs} ms ${p75 <= budgetMs ? 'met' : 'MISSED'}`;
+  const budget = budgetMs === undefined ? '' : `P75 ≤ ${Math.round(budgetMs)} ms ${p75 <= budgetMs ? 'met' : 'MISSED'}`;
   return `${label.padEnd(40)}${`${p50.toFixed(0)} ms`.padStart(10)}${`${p75.toFixed(0)} ms`.padStart(10)}   ${budget}`;
 }
 
@@ -118,8 +168,34 @@ async function main(): Promise<void> {
         ),
       );
     }
+    const switches = [];
+    for (let i = 0; i < loads; i += 1) switches.push(await tabSwitches(browser, `${backEnd.origin}/`));
+    lines.push(
+      row(
+        'first products tab switch: longest frame',
+        switches.map((s) => s.first.longestFrameMs),
+        switchBudgetMs,
+      ),
+    );
+    lines.push(
+      row(
+        '  its time beyond the frame budget',
+        switches.map((s) => s.first.jankMs),
+      ),
+    );
+    lines.push(
+      row(
+        'later products tab switch: longest frame',
+        switches.map((s) => s.later.longestFrameMs),
+        switchBudgetMs,
+      ),
+    );
     const totalKiB = scripts.reduce((sum, s) => sum + s.gzipBytes, 0) / 1024;
-    console.log(`\nStart-up of the web build: ${loads} cold loads each, 390×844, ${cpuSlowdown}× CPU slowdown`);
+    const load = os.loadavg()[0].toFixed(1);
+    console.log(
+      `\nStart-up of the web build: ${loads} cold loads each, 390×844, ${cpuSlowdown}× CPU slowdown ` +
+        `(machine load ${load} on ${os.cpus().length} cores)`,
+    );
     console.log(`${''.padEnd(40)}${'P50'.padStart(10)}${'P75'.padStart(10)}   budget`);
     for (const line of lines) console.log(line);
     const jsVerdict = totalKiB <= initialJsBudgetKiB ? 'met' : 'MISSED';

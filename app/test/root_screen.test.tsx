@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { ApiException } from '../src/api_service';
 import type { Product } from '../src/models';
@@ -122,6 +122,53 @@ describe('the root tabs', () => {
     // The current tab again: no new fade.
     fireEvent.press(screen.getByRole('tab', { name: 'المنتجات' }));
     expect(screen.getByTestId('tab-pages')).toHaveStyle({ opacity: 1 });
+  });
+});
+
+describe('only the current tab page', () => {
+  const tabs = ['الرئيسية', 'المنتجات', 'السلة', 'حسابي'];
+  /** A text of each page, in tab order. */
+  const texts = [pageTexts.home, 'خاتم', 'عدد القطع في سلتك: 0', pageTexts.account];
+
+  beforeEach(async () => {
+    await openRoot((api) => {
+      api.productList = [product({ name: 'خاتم' })];
+    });
+    await screen.findByText('خاتم', { includeHiddenElements: true });
+  });
+
+  /** Whether the element holding `text` is drawn and told to screen readers, judged from its ancestors. */
+  function pageState(text: string): { drawn: boolean; announced: boolean } {
+    let drawn = true;
+    let announced = true;
+    for (let node: Element | null = screen.getByText(text, { includeHiddenElements: true }); node; node = node.parent) {
+      if (StyleSheet.flatten(node.props.style)?.display === 'none') drawn = false;
+      // Each phone reads its own flag: iOS hides the elements below, Android the descendants.
+      if (Platform.OS === 'ios' && node.props.accessibilityElementsHidden === true) announced = false;
+      if (Platform.OS === 'android' && node.props.importantForAccessibility === 'no-hide-descendants')
+        announced = false;
+    }
+    return { drawn, announced };
+  }
+
+  it.each(tabs.map((name, index) => [name, index] as const))(
+    'on the "%s" tab is drawn and announced',
+    async (name, index) => {
+      fireEvent.press(screen.getByRole('tab', { name }));
+      await act(async () => jest.advanceTimersByTime(250));
+      expect(texts.map(pageState)).toEqual(
+        texts.map((_, page) => ({ drawn: page === index, announced: page === index })),
+      );
+    },
+  );
+
+  it("takes touches: a hidden page's button does nothing until its tab is shown", async () => {
+    const add = () => fireEvent.press(screen.getByText('🛒 أضيفي للسلة', { includeHiddenElements: true }));
+    add();
+    expect(services.cart.count).toBe(0);
+    fireEvent.press(screen.getByRole('tab', { name: 'المنتجات' }));
+    add();
+    expect(services.cart.count).toBe(1);
   });
 });
 

@@ -2,7 +2,7 @@
 // bar; the cart tab's icon carries the live count of pieces in the cart.
 
 import React, { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Animated, I18nManager, StyleSheet, View } from 'react-native';
+import { Animated, I18nManager, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { curves, Motion, popIn, useNativeDriver } from '../animations';
 import type { ScreenProps } from '../routes';
@@ -27,6 +27,8 @@ export function RootScreen({ route }: ScreenProps<'Root'>) {
   // Snack bars shown over the tabs float above the bar, not over it; pages pushed on top have none.
   const inFront = useIsFocused();
   const [barHeight, setBarHeight] = useState(0);
+  // Made once: a tab switch or a cart change redraws the bar, not the four pages.
+  const pages = useMemo(() => [<HomeScreen />, <ProductsScreen />, <CartScreen />, <AccountScreen />], []);
 
   const items: readonly { label: string; icon: (selected: boolean) => ReactElement }[] = [
     { label: 'الرئيسية', icon: (selected) => <_NavIcon icon="home" selected={selected} /> },
@@ -37,12 +39,7 @@ export function RootScreen({ route }: ScreenProps<'Root'>) {
 
   return (
     <View style={styles.page}>
-      <_FadeIndexedStack index={_tab}>
-        <HomeScreen />
-        <ProductsScreen />
-        <CartScreen />
-        <AccountScreen />
-      </_FadeIndexedStack>
+      <_FadeIndexedStack index={_tab}>{pages}</_FadeIndexedStack>
       <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)} testID="root-bar">
         <BottomBar>
           {items.map((item, index) => (
@@ -159,7 +156,9 @@ function _FadeIndexedStack({ index, children }: { index: number; children: React
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.cream },
   stack: { flex: 1 },
-  hidden: { display: 'none' },
+  // A hidden page is not drawn. In the browser it keeps its layout (hidden, not removed from it), so
+  // showing it the first time does not lay out a whole page at once; phones lay out off the UI thread.
+  hidden: Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { display: 'none' },
   badge: { position: 'absolute', top: -6 },
   badgePill: {
     minWidth: 16,
