@@ -1,5 +1,8 @@
-// The app's look in one place: palette, brand gradient, font, the theme the
-// widgets read, and the money format every price uses.
+// The app's look in one place: palette, brand gradient, font, shadows, the theme
+// the widgets read, and the money format every price uses. Nothing here runs React
+// Native, so the browser tests can read the palette too.
+
+import type { ViewStyle } from 'react-native';
 
 export const palette = Object.freeze({
   rose: '#B76E79',
@@ -56,6 +59,55 @@ export function fontFor(weight: FontWeight | '600' | '900' | 'bold' | 'normal' =
       return fontFaces['800'];
   }
 }
+
+/** A drop shadow below an element, described once, in CSS terms: offset down, blur, colour and opacity. */
+export interface Shadow {
+  readonly color: string;
+  readonly opacity: number;
+  readonly offsetY: number;
+  readonly blur: number;
+  /** Android draws shadows from an elevation, in dp, rather than from the figures above. */
+  readonly elevation: number;
+}
+
+function rgba(color: string, opacity: number): string {
+  const digits = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
+  if (digits === undefined) throw new Error(`A shadow colour must be #rrggbb, not "${color}".`);
+  const [r, g, b] = [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+/**
+ * The style that draws `shadow` on the platform `os` (Platform.OS): `boxShadow` on the web, the
+ * shadow properties on iOS, and an elevation on Android, where `boxShadow` draws only from
+ * Android 9 while the app runs from Android 7. Android tints the elevation's shadow with the
+ * colour from Android 9 on and draws it grey before.
+ */
+export function shadowStyle(shadow: Shadow, os: string): ViewStyle {
+  const { color, opacity, offsetY, blur, elevation } = shadow;
+  switch (os) {
+    case 'web':
+      return { boxShadow: `0px ${offsetY}px ${blur}px ${rgba(color, opacity)}` };
+    case 'android':
+      return { elevation, shadowColor: color };
+    default:
+      // A CSS blur is about twice the shadow radius Core Animation takes.
+      return {
+        shadowColor: color,
+        shadowOpacity: opacity,
+        shadowRadius: blur / 2,
+        shadowOffset: { width: 0, height: offsetY },
+      };
+  }
+}
+
+/** The app's shadows: floating messages, and the onboarding's pictures. */
+export const shadows = Object.freeze({
+  toast: Object.freeze<Shadow>({ color: palette.wine, opacity: 0.18, offsetY: 6, blur: 18, elevation: 6 }),
+  snackBar: Object.freeze<Shadow>({ color: palette.ink, opacity: 0.25, offsetY: 4, blur: 14, elevation: 6 }),
+  accent: Object.freeze<Shadow>({ color: palette.rose, opacity: 0.35, offsetY: 12, blur: 24, elevation: 10 }),
+  soft: Object.freeze<Shadow>({ color: palette.petal, opacity: 0.6, offsetY: 12, blur: 24, elevation: 6 }),
+});
 
 export interface LumoraTheme {
   readonly fontFamily: string;

@@ -13,11 +13,11 @@
 // out (easeInCubic over the clock running backwards), removed at 2340 ms.
 // With t the eased clock: opacity t, vertical offset −40 × (1 − t).
 import React, { useCallback, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { curves, reversed, useNativeDriver } from './motion/curves';
-import { palette } from './theme';
+import { palette, shadows, shadowStyle } from './theme';
 import { AppText } from './widgets/app_text';
 import { createHostRegistry } from './widgets/host_registry';
 import { Icon, type IconName } from './widgets/icons';
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.line,
     backgroundColor: '#FFFFFF',
-    boxShadow: '0px 6px 18px rgba(146, 80, 91, 0.18)',
+    ...shadowStyle(shadows.toast, Platform.OS),
   },
   message: { flexShrink: 1 },
 });

@@ -2,14 +2,14 @@
 // "onboarding_seen" and replaces the onboarding with the root tabs.
 
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { curves, fadeIn, Motion, popIn, riseIn, TapScale, useNativeDriver } from '../animations';
 import { useOnScreen } from '../kit/use_on_screen';
 import type { ScreenProps } from '../routes';
 import { useRead } from '../providers';
 import { Preferences } from '../storage';
-import { brandGradient, palette } from '../theme';
+import { brandGradient, palette, shadows, shadowStyle } from '../theme';
 import { AppText } from '../widgets/app_text';
 import { TextButton } from '../widgets/buttons';
 import { Page } from '../widgets/page';
@@ -233,21 +233,8 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   circle: { width: 190, height: 190, borderRadius: 95, alignItems: 'center', justifyContent: 'center' },
-  accentShadow: {
-    shadowColor: palette.rose,
-    shadowOpacity: 0.35,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 12 },
-    elevation: 10,
-  },
-  plainCircle: {
-    backgroundColor: palette.blush,
-    shadowColor: palette.petal,
-    shadowOpacity: 0.6,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 12 },
-    elevation: 6,
-  },
+  accentShadow: shadowStyle(shadows.accent, Platform.OS),
+  plainCircle: { backgroundColor: palette.blush, ...shadowStyle(shadows.soft, Platform.OS) },
   emoji: { lineHeight: 96 },
   title: { marginTop: 40, textAlign: 'center', lineHeight: 38 },
   body: { marginTop: 14, textAlign: 'center', lineHeight: 27 },

@@ -12,11 +12,11 @@
 // while it is in front, so that snack bars rise above the bar; a sheet covers
 // those bars, so its host (`<SnackBarHost liftAboveBars={false} />`) ignores them.
 import React, { useContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { curves, useNativeDriver } from '../motion/curves';
-import { palette } from '../theme';
+import { palette, shadows, shadowStyle } from '../theme';
 import { AppText } from './app_text';
 import { createHostRegistry } from './host_registry';
 
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderRadius: 12,
-    boxShadow: '0px 4px 14px rgba(58, 43, 46, 0.25)',
+    ...shadowStyle(shadows.snackBar, Platform.OS),
   },
   text: { flex: 1 },
 });
