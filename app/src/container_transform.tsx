@@ -23,6 +23,7 @@ import React, {
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { palette } from './theme';
+import { layoutDirection } from './widgets/direction';
 
 export const transformDuration = 420;
 /** Share of the run spent growing; the rest is the page's fade-in. */
@@ -260,9 +261,9 @@ export function PageDrawn({ transitionId }: { transitionId?: string }): null {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, direction: 'ltr' },
+  layer: { ...StyleSheet.absoluteFill, ...layoutDirection('ltr') },
   // The copy of the card's face reads right to left like the card itself.
-  face: { direction: 'rtl' },
+  face: layoutDirection('rtl'),
   frame: {
     position: 'absolute',
     overflow: 'hidden',

@@ -24,6 +24,7 @@ import { SplashScreen } from './screens/splash_screen';
 import { StoreRefusedScreen } from './screens/store_refused_screen';
 import { buildTheme, fontFaces, palette } from './theme';
 import { ToastHost } from './toast';
+import { layoutDirection } from './widgets/direction';
 import { SnackBarHost } from './widgets/snack_bar';
 
 export const appTitle = 'لومورا';
@@ -167,5 +168,5 @@ export function LumoraApp(): ReactElement {
 
 const styles = StyleSheet.create({
   // The whole app, overlays included, is laid out right to left whatever the system says.
-  app: { flex: 1, direction: 'rtl', backgroundColor: palette.cream },
+  app: { flex: 1, ...layoutDirection('rtl'), backgroundColor: palette.cream },
 });

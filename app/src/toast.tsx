@@ -19,6 +19,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { curves, reversed, useNativeDriver } from './motion/curves';
 import { palette, shadows, shadowStyle } from './theme';
 import { AppText } from './widgets/app_text';
+import { layoutDirection } from './widgets/direction';
 import { createHostRegistry } from './widgets/host_registry';
 import { Icon, type IconName } from './widgets/icons';
 
@@ -96,7 +97,7 @@ function LumoraToast({ entry, onDone }: { entry: ToastEntry; onDone: () => void 
 const styles = StyleSheet.create({
   band: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
   pill: {
-    direction: 'rtl',
+    ...layoutDirection('rtl'),
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,

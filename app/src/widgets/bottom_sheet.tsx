@@ -27,6 +27,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { curves, useNativeDriver } from '../motion/curves';
 import { ToastHost } from '../toast';
 import { palette } from '../theme';
+import { layoutDirection } from './direction';
 import { SnackBarHost } from './snack_bar';
 
 const slideMs = 300;
@@ -125,7 +126,7 @@ export function SheetHandle(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, direction: 'rtl' },
+  root: { flex: 1, ...layoutDirection('rtl') },
   scrim: { backgroundColor: 'rgba(58, 43, 46, 0.4)' },
   avoider: { flex: 1, justifyContent: 'flex-end' },
   sheet: {

@@ -6,6 +6,8 @@
 import React, { type ReactElement } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { layoutDirection } from './direction';
+
 export type IconName =
   | 'home'
   | 'grid'
@@ -293,6 +295,9 @@ const drawings: Record<IconName, Drawing> = {
   ),
 };
 
+/** The drawings place their strokes physically, from the left. */
+const drawnLeftToRight = layoutDirection('ltr');
+
 export function Icon({ name, color, size = 24, testID }: IconProps): ReactElement {
   const pen: Pen = { s: size, w: Math.max(1.5, Math.round(size * 0.085 * 2) / 2), color };
   return (
@@ -300,7 +305,7 @@ export function Icon({ name, color, size = 24, testID }: IconProps): ReactElemen
       testID={testID}
       accessibilityElementsHidden
       importantForAccessibility="no"
-      style={{ width: size, height: size, direction: 'ltr' }}
+      style={[{ width: size, height: size }, drawnLeftToRight]}
     >
       {drawings[name](pen)}
     </View>

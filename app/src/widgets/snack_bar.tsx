@@ -18,6 +18,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { curves, useNativeDriver } from '../motion/curves';
 import { palette, shadows, shadowStyle } from '../theme';
 import { AppText } from './app_text';
+import { layoutDirection } from './direction';
 import { createHostRegistry } from './host_registry';
 
 export interface SnackBarOptions {
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 16,
     right: 16,
-    direction: 'rtl',
+    ...layoutDirection('rtl'),
     flexDirection: 'row',
     paddingHorizontal: 16,
     paddingVertical: 14,

@@ -28,12 +28,11 @@ export function Switch({ value, onValueChange, disabled, accessibilityLabel, tes
     />
   );
   if (Platform.OS !== 'web') return control;
-  // The web switch places its thumb physically; lay it out left to right and
-  // mirror it in right to left, so "on" sits at the reading end as on phones.
-  return <View style={[styles.web, isRightToLeft() ? styles.mirrored : null]}>{control}</View>;
+  // The web switch places its thumb physically; mirror it in right to left, so
+  // "on" sits at the reading end as on phones.
+  return <View style={isRightToLeft() ? styles.mirrored : null}>{control}</View>;
 }
 
 const styles = StyleSheet.create({
-  web: { direction: 'ltr' },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -1,0 +1,29 @@
+// Layout direction as a style: phones take it, the web (react-native-web drops the style and logs
+// an error for every stylesheet that sets it) gets it from `dir` instead.
+import fs from 'fs';
+import path from 'path';
+import { Platform } from 'react-native';
+
+import { layoutDirection } from '../src/widgets/direction';
+
+afterEach(() => jest.restoreAllMocks());
+
+it.each<[typeof Platform.OS, 'ltr' | 'rtl', object]>([
+  ['ios', 'rtl', { direction: 'rtl' }],
+  ['android', 'ltr', { direction: 'ltr' }],
+  ['web', 'rtl', {}],
+])('on %s, %s is %j', (os, direction, style) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  expect(layoutDirection(direction)).toEqual(style);
+});
+
+it('is the only way a unit sets the direction style', () => {
+  const sourceRoot = path.join(__dirname, '..', 'src');
+  const files = (fs.readdirSync(sourceRoot, { recursive: true }) as string[]).filter((f) => /\.tsx?$/.test(f));
+  const setting = files.filter(
+    (file) =>
+      file !== path.join('widgets', 'direction.ts') &&
+      /\bdirection:\s*['"]/.test(fs.readFileSync(path.join(sourceRoot, file), 'utf8')),
+  );
+  expect(setting).toEqual([]);
+});
