@@ -41,6 +41,7 @@ import {
 } from 'react-native';
 
 import type { Curve } from '../motion/curves';
+import { layoutDirection } from './direction';
 
 export interface PagerHandle {
   /** Scrolls to `page` over `duration` ms along `curve`, from wherever the pager is at that moment. */
@@ -241,5 +242,5 @@ export function Pager({ pageCount, renderPage, onPageChanged, style, testID, ref
 }
 
 const styles = StyleSheet.create({
-  pager: { direction: 'rtl' },
+  pager: layoutDirection('rtl'),
 });
