@@ -4,7 +4,16 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { ARABIC, call, registerCustomer, startTestServer, TEST_ADMIN_TOKEN, type TestServer } from './helpers.ts';
+import {
+  ARABIC,
+  call,
+  onDialect,
+  registerCustomer,
+  startTestServer,
+  TEST_ADMIN_TOKEN,
+  testDialects,
+  type TestServer,
+} from './helpers.ts';
 
 interface Case {
   why: string;
@@ -56,8 +65,8 @@ function exchange(port: number, request: string): Promise<string> {
   });
 }
 
-for (const dialect of ['sqlite', 'pglite'] as const)
-  describe(`malformed input (${dialect})`, () => {
+for (const dialect of testDialects)
+  describe(`malformed input (${dialect})`, onDialect(dialect), () => {
     let server: TestServer;
     let token: string;
     let productId: number;

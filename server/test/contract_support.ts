@@ -4,7 +4,7 @@ import { after, before, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import type { JsonObject } from '../../app/src/models.ts';
-import { startTestServer } from './helpers.ts';
+import { onDialect, startTestServer, testDialects, type TestDialect } from './helpers.ts';
 
 // The app's package is CommonJS, so its client loads the records with require. The suites load the
 // client and the records the same way: the records they decode then share the client's classes.
@@ -20,8 +20,7 @@ export type ApiService = import('../../app/src/api_service.ts').ApiService;
 export type Product = import('../../app/src/models.ts').Product;
 export type AppUser = import('../../app/src/models.ts').AppUser;
 
-export type Dialect = 'sqlite' | 'pglite';
-export const dialects: readonly Dialect[] = ['sqlite', 'pglite'];
+export type Dialect = TestDialect;
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -102,8 +101,8 @@ export class Shop {
 
 /** Runs the same suite against a fresh shop on every dialect. */
 export function describeOnEachDialect(title: string, suite: (shop: Shop) => void): void {
-  for (const dialect of dialects) {
-    describe(`${title} (${dialect})`, () => {
+  for (const dialect of testDialects) {
+    describe(`${title} (${dialect})`, onDialect(dialect), () => {
       const shop = new Shop(dialect);
       before(() => shop.start());
       after(() => shop.stop());

@@ -1,82 +1,20 @@
 // A real server process killed with SIGKILL in the middle of a stream of orders must come back on the
-// same SQLite file with an intact database, every order it confirmed, and stock that adds up.
+// same database (an SQLite file, or PostgreSQL) intact, with every order it confirmed, and stock that
+// adds up.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { onDialect, postgresDatabase } from './helpers.ts';
+import { request, startServerProcess, type ServerProcess } from './server_process.ts';
 
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const WORKERS = 8;
 const MAX_ORDERS = 200;
 
-interface RunningServer {
-  proc: ChildProcess;
-  api: string;
-  /** Settles when the process has ended, however it ended. */
-  exited: Promise<unknown>;
-}
-
-/** Starts `src/main.ts` as its own node process (no wrapper, so the PID is the server itself). */
-async function startServer(dbFile: string, webDir: string): Promise<RunningServer> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    DATABASE_URL: `sqlite:${dbFile}`,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    WEB_DIR: webDir,
-    AUTH_RATE_LIMIT_MAX: '10000',
-  };
-  delete env.NODE_TEST_CONTEXT;
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = once(proc, 'exit');
-  const url = await listeningUrl(proc);
-  return { proc, api: `${url}/api`, exited };
-}
-
-/** Resolves with the URL the child prints once it listens; rejects with its output if it exits first. */
-function listeningUrl(proc: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const output: string[] = [];
-    const onLine = (line: string) => {
-      output.push(line);
-      const match = /(?:listening|running) (?:on|at) (https?:\/\/[^\s"',]+)/i.exec(line);
-      if (match) resolve(match[1].replace(/\/+$/, ''));
-    };
-    createInterface({ input: proc.stdout! }).on('line', onLine);
-    createInterface({ input: proc.stderr! }).on('line', onLine);
-    proc.once('exit', (code, signal) =>
-      reject(new Error(`server exited (${code ?? signal}) before listening:\n${output.join('\n')}`)),
-    );
-  });
-}
-
-async function stopServer(server: RunningServer, signal: NodeJS.Signals): Promise<void> {
-  if (server.proc.exitCode === null && server.proc.signalCode === null) server.proc.kill(signal);
-  await server.exited;
-}
-
-async function call(api: string, method: string, route: string, token?: string, body?: unknown) {
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(api + route, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, json: text ? JSON.parse(text) : null };
-}
+const call = (api: string, method: string, route: string, token?: string, body?: unknown) =>
+  request(api, method, route, { token, body });
 
 interface CatalogueProduct {
   id: number;
@@ -111,7 +49,7 @@ interface StreamResult {
  * server is killed while the other workers still have requests in flight.
  */
 async function streamOrdersUntilKilled(
-  server: RunningServer,
+  server: ServerProcess,
   token: string,
   productId: number,
   killAfter: number,
@@ -152,67 +90,92 @@ async function streamOrdersUntilKilled(
   return result;
 }
 
-describe('a server killed mid-stream of orders', () => {
-  let dir: string;
-  let dbFile: string;
-  let webDir: string;
-  const started: RunningServer[] = [];
+interface Storage {
+  env: NodeJS.ProcessEnv;
+  /** Checks the database's own consistency after the kill, where the dialect has such a check. */
+  intact(): void;
+  remove(): Promise<void>;
+}
 
-  before(async () => {
-    dir = await mkdtemp(path.join(tmpdir(), 'lumora-durability-'));
-    dbFile = path.join(dir, 'lumora.db');
-    webDir = path.join(dir, 'no-web-build');
-  });
+const storages: Record<'sqlite' | 'postgres', () => Promise<Storage>> = {
+  async sqlite() {
+    const dir = await mkdtemp(path.join(tmpdir(), 'lumora-durability-'));
+    const dbFile = path.join(dir, 'lumora.db');
+    return {
+      env: { DATABASE_URL: `sqlite:${dbFile}`, WEB_DIR: path.join(dir, 'no-web-build') },
+      intact() {
+        const check = new Database(dbFile, { readonly: true });
+        try {
+          assert.equal(check.pragma('integrity_check', { simple: true }), 'ok');
+        } finally {
+          check.close();
+        }
+      },
+      remove: () => rm(dir, { recursive: true, force: true }),
+    };
+  },
+  async postgres() {
+    const own = await postgresDatabase();
+    return { env: { DATABASE_URL: own.url, WEB_DIR: '/nonexistent' }, intact() {}, remove: own.drop };
+  },
+};
 
-  after(async () => {
-    for (const server of started) await stopServer(server, 'SIGKILL');
-    await rm(dir, { recursive: true, force: true });
-  });
+for (const [dialect, open] of Object.entries(storages)) {
+  describe(`a server killed mid-stream of orders (${dialect})`, onDialect(dialect as 'sqlite' | 'postgres'), () => {
+    let storage: Storage;
+    const started: ServerProcess[] = [];
+    const start = async () => {
+      const server = await startServerProcess({ ...storage.env, AUTH_RATE_LIMIT_MAX: '10000' });
+      started.push(server);
+      return server;
+    };
 
-  it('restarts intact with every confirmed order and stock that adds up', async () => {
-    const first = await startServer(dbFile, webDir);
-    started.push(first);
-    const reg = await call(first.api, 'POST', '/register', undefined, {
-      name: 'سلمى عادل',
-      email: 'salma.durable@example.com',
-      phone: '01012345678',
-      password: 'Lumora#2026',
-      password_confirmation: 'Lumora#2026',
+    before(async () => {
+      storage = await open();
     });
-    assert.equal(reg.status, 201);
-    const token: string = reg.json.token;
-    const product = await roomiestProduct(first.api);
-    const killAfter = Math.min(20, product.stock - WORKERS);
 
-    const stream = await streamOrdersUntilKilled(first, token, product.id, killAfter);
-    assert.equal(first.proc.signalCode, 'SIGKILL');
-    assert.ok(stream.confirmed.length >= killAfter);
+    after(async () => {
+      for (const server of started) await server.stop('SIGKILL');
+      await storage?.remove();
+    });
 
-    const second = await startServer(dbFile, webDir);
-    started.push(second);
+    it('restarts intact with every confirmed order and stock that adds up', async () => {
+      const first = await start();
+      const reg = await call(first.api, 'POST', '/register', undefined, {
+        name: 'سلمى عادل',
+        email: 'salma.durable@example.com',
+        phone: '01012345678',
+        password: 'Lumora#2026',
+        password_confirmation: 'Lumora#2026',
+      });
+      assert.equal(reg.status, 201);
+      const token: string = reg.json.token;
+      const product = await roomiestProduct(first.api);
+      const killAfter = Math.min(20, product.stock - WORKERS);
 
-    const check = new Database(dbFile, { readonly: true });
-    try {
-      assert.equal(check.pragma('integrity_check', { simple: true }), 'ok');
-    } finally {
-      check.close();
-    }
+      const stream = await streamOrdersUntilKilled(first, token, product.id, killAfter);
+      assert.equal(first.proc.signalCode, 'SIGKILL');
+      assert.ok(stream.confirmed.length >= killAfter);
 
-    const orders = await call(second.api, 'GET', '/orders', token);
-    assert.equal(orders.status, 200);
-    const present = new Set<string>(orders.json.data.map((o: { order_number: string }) => o.order_number));
-    const missing = stream.confirmed.filter((n) => !present.has(n));
-    assert.deepEqual(missing, [], 'every order answered 201 survived the kill');
-    assert.ok(present.size <= stream.confirmed.length + stream.unanswered, 'no order appeared from nowhere');
+      const second = await start();
+      storage.intact();
 
-    const sold = orders.json.data
-      .flatMap((o: { items: { product_name: string; quantity: number }[] }) => o.items)
-      .filter((item: { product_name: string }) => item.product_name === product.name)
-      .reduce((sum: number, item: { quantity: number }) => sum + item.quantity, 0);
-    const after = await call(second.api, 'GET', `/products/${product.slug}`);
-    assert.equal(after.status, 200);
-    assert.equal(after.json.product.stock + sold, product.stock, 'stock plus sold pieces equals the starting stock');
+      const orders = await call(second.api, 'GET', '/orders', token);
+      assert.equal(orders.status, 200);
+      const present = new Set<string>(orders.json.data.map((o: { order_number: string }) => o.order_number));
+      const missing = stream.confirmed.filter((n) => !present.has(n));
+      assert.deepEqual(missing, [], 'every order answered 201 survived the kill');
+      assert.ok(present.size <= stream.confirmed.length + stream.unanswered, 'no order appeared from nowhere');
 
-    await stopServer(second, 'SIGTERM');
+      const sold = orders.json.data
+        .flatMap((o: { items: { product_name: string; quantity: number }[] }) => o.items)
+        .filter((item: { product_name: string }) => item.product_name === product.name)
+        .reduce((sum: number, item: { quantity: number }) => sum + item.quantity, 0);
+      const after = await call(second.api, 'GET', `/products/${product.slug}`);
+      assert.equal(after.status, 200);
+      assert.equal(after.json.product.stock + sold, product.stock, 'stock plus sold pieces equals the starting stock');
+
+      await second.stop('SIGTERM');
+    });
   });
-});
+}

@@ -1,6 +1,7 @@
 // Starts the real back end on a temporary database for a test: SQLite in a
-// temporary directory or an in-memory PGlite, listening on 127.0.0.1 at a
-// free port. close() stops the server and removes everything it made.
+// temporary directory, an in-memory PGlite, or a database of its own on the
+// PostgreSQL server the suites were given (see run.ts), listening on
+// 127.0.0.1 at a free port. close() stops the server and removes everything it made.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
@@ -12,8 +13,44 @@ import { buildApp } from '../src/app.ts';
 import { openDatabase, type Database } from '../src/db/index.ts';
 import { seed as seedDatabase } from '../src/seed/index.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+import { createDatabase, postgresBinDir } from './postgres_cluster.ts';
 
 export const TEST_ADMIN_TOKEN = 'test-admin-token-0123456789abcdef';
+
+export type TestDialect = 'sqlite' | 'pglite' | 'postgres';
+/** Every dialect the suites run on: the PostgreSQL server's suites are skipped, saying why, where there is none. */
+export const testDialects: readonly TestDialect[] = ['sqlite', 'pglite', 'postgres'];
+
+/** The PostgreSQL server given to the suites, or why there is none. */
+export function postgresServer(): { url: string } | { reason: string } {
+  const url = process.env.TEST_POSTGRES_URL;
+  if (url) return { url };
+  return {
+    reason: `no PostgreSQL server: ${
+      process.env.TEST_POSTGRES_UNAVAILABLE ??
+      'the suites start one when run through npm test (or set TEST_POSTGRES_URL)'
+    }`,
+  };
+}
+
+/** Test options for a suite on `dialect`: skipped, with the reason, when it needs a PostgreSQL server and there is none. */
+export function onDialect(dialect: TestDialect): { skip?: string } {
+  const server = dialect === 'postgres' ? postgresServer() : null;
+  return server && 'reason' in server ? { skip: server.reason } : {};
+}
+
+/** Test options for a suite that starts (and stops) a PostgreSQL server of its own: skipped, saying why, where it cannot. */
+export function onOwnPostgres(): { skip?: string } {
+  if (postgresBinDir()) return {};
+  return { skip: 'no PostgreSQL server: no server programs (initdb, postgres) found; install Debian’s postgresql' };
+}
+
+/** A fresh database on the suites' PostgreSQL server; throws when there is none. */
+export async function postgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const server = postgresServer();
+  if ('reason' in server) throw new Error(server.reason);
+  return createDatabase(server.url);
+}
 
 export interface TestServer {
   app: FastifyInstance;
@@ -25,15 +62,16 @@ export interface TestServer {
 }
 
 export async function startTestServer(
-  opts: { dialect?: 'sqlite' | 'pglite'; seed?: boolean; settings?: Partial<Settings> } = {},
+  opts: { dialect?: TestDialect; seed?: boolean; settings?: Partial<Settings> } = {},
 ): Promise<TestServer> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-test-'));
   const dialect = opts.dialect ?? 'sqlite';
+  const own = dialect === 'postgres' ? await postgresDatabase() : null;
   const settings: Settings = {
     ...loadSettings({}),
     host: '127.0.0.1',
     port: 0,
-    databaseUrl: dialect === 'sqlite' ? `sqlite:${path.join(dir, 'shop.db')}` : 'pglite:memory',
+    databaseUrl: own?.url ?? (dialect === 'sqlite' ? `sqlite:${path.join(dir, 'shop.db')}` : 'pglite:memory'),
     adminToken: TEST_ADMIN_TOKEN,
     webDir: path.join(dir, 'no-web-build'),
     rateLimit: { max: 100_000, windowMs: 60_000 },
@@ -49,6 +87,7 @@ export async function startTestServer(
   } catch (err) {
     await app?.close();
     await db?.close();
+    await own?.drop();
     await fs.rm(dir, { recursive: true, force: true });
     throw err;
   }
@@ -64,6 +103,7 @@ export async function startTestServer(
     async close() {
       await openedApp.close();
       await openedDb.close();
+      await own?.drop();
       await fs.rm(dir, { recursive: true, force: true });
     },
   };

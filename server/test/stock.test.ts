@@ -2,7 +2,7 @@
 // order is refused whole, and the stock never goes below zero.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestServer } from './helpers.ts';
+import { onDialect, startTestServer, testDialects } from './helpers.ts';
 
 const CUSTOMERS = 8;
 const ORDERS_EACH = 5;
@@ -39,8 +39,8 @@ async function registerCustomers(server: TestServer): Promise<string[]> {
   );
 }
 
-for (const dialect of ['sqlite', 'pglite'] as const) {
-  describe(`concurrent orders for the last pieces (${dialect})`, () => {
+for (const dialect of testDialects) {
+  describe(`concurrent orders for the last pieces (${dialect})`, onDialect(dialect), () => {
     let server: TestServer;
     let tokens: string[];
     let products: { id: number; name: string; slug: string }[];
