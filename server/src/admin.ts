@@ -6,8 +6,10 @@ import { commands, type Command } from './admin/commands.ts';
 import { readCommandLine, UsageError, type OptionName, type Values } from './admin/args.ts';
 import { printer } from './admin/output.ts';
 import { USAGE } from './admin/usage.ts';
+import { isDatabaseUnavailable, isTransientConflict } from './db/errors.ts';
 import { openDatabase } from './db/index.ts';
 import { ApiError } from './errors.ts';
+import { msg } from './messages.ts';
 import { loadSettings, StartupError } from './settings.ts';
 
 const HELP_HINT = 'اكتبي npm run admin -- help لعرض الأوامر';
@@ -37,7 +39,7 @@ async function main(argv: string[]): Promise<number> {
   checkCall(name, command, args, values);
 
   const settings = loadSettings();
-  const db = await openDatabase(settings.databaseUrl);
+  const db = await openDatabase(settings.databaseUrl, settings.connection);
   try {
     const origin = settings.publicUrl || `http://localhost:${settings.port}`;
     await command.run({ db, settings, origin, out: printer(values.json === true), args, values });
@@ -59,6 +61,15 @@ function told(err: unknown): number {
   }
   if (err instanceof ApiError) {
     console.error(err.errors ? Object.values(err.errors)[0][0] : err.message);
+    return 1;
+  }
+  // A database that cannot be reached, or that stayed busy through every attempt.
+  if (isDatabaseUnavailable(err)) {
+    console.error(msg.databaseUnreachable);
+    return 1;
+  }
+  if (isTransientConflict(err)) {
+    console.error(msg.databaseBusy);
     return 1;
   }
   throw err;

@@ -4,12 +4,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { ResponseCache } from './cache.ts';
-import { watchCatalogue } from './catalogue_version.ts';
 import type { AppContext } from './context.ts';
 import type { Database } from './db/index.ts';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './error_handler.ts';
 import { ApiError } from './errors.ts';
 import { msg } from './messages.ts';
+import { databaseStore } from './rate_limits.ts';
 import type { Settings } from './settings.ts';
 import { installValidators } from './validation.ts';
 import { registerApi } from './routes/index.ts';
@@ -24,25 +24,43 @@ function loggerOption(logger: boolean | object | undefined): boolean | object {
   return { level: 'info', ...(logger === true ? {} : logger), redact };
 }
 
+/** Believes the nearest `hops` proxies in front (X-Forwarded-For read from the right). */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export async function buildApp(opts: {
   db: Database;
   settings: Settings;
   logger?: boolean | object;
 }): Promise<FastifyInstance> {
+  const { db, settings } = opts;
   const app = Fastify({
     logger: loggerOption(opts.logger),
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
+    // Receiving the request, and answering it: neither may take longer than this.
+    requestTimeout: settings.requestTimeoutMs,
+    handlerTimeout: settings.requestTimeoutMs,
   }).withTypeProvider<JsonSchemaToTsProvider>();
-  const ctx: AppContext = { db: opts.db, settings: opts.settings, cache: new ResponseCache() };
 
-  const stopWatching = await watchCatalogue(opts.db, ctx.cache);
-  app.addHook('onClose', async () => stopWatching());
+  // Catalogue answers are kept until a change to what they show, made here or in another process.
+  const ctx: AppContext = { db, settings, cache: new ResponseCache({ inSync: () => db.changes.inSync() }) };
+  const unsubscribe = db.changes.subscribe((change) => ctx.cache.invalidate(change));
+  app.addHook('onClose', async () => unsubscribe());
+  await db.changes.listen();
+
+  const onDown = (err: unknown) =>
+    app.log.error({ err }, 'the database cannot be reached: answering 503 until it is back');
+  const onUp = () => app.log.warn('the database is reachable again');
+  const onConflict = (err: unknown) =>
+    app.log.warn({ code: (err as { code?: string }).code }, 'a transaction lost a race with another one: run again');
+  db.health.on('down', onDown).on('up', onUp).on('conflict', onConflict);
+  app.addHook('onClose', async () => void db.health.off('down', onDown).off('up', onUp).off('conflict', onConflict));
 
   installValidators(app);
-  installErrorHandling(app);
+  installErrorHandling(app, (err) => db.health.failed(err));
 
   await installSecurityHeaders(app, {
     contentSecurityPolicy: {
@@ -65,11 +83,12 @@ export async function buildApp(opts: {
   });
   await app.register(rateLimit, {
     global: false,
+    store: databaseStore(db),
     errorResponseBuilder: () => new ApiError(429, msg.tooManyRequests),
   });
 
   await app.register(async (api) => registerApi(api, ctx), { prefix: '/api' });
   registerMedia(app, ctx);
-  await registerWeb(app, opts.settings.webDir);
+  await registerWeb(app, settings.webDir);
   return app;
 }

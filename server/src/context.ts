@@ -11,11 +11,12 @@ import type {
 import type { Database } from './db/index.ts';
 import type { Settings } from './settings.ts';
 import type { ResponseCache } from './cache.ts';
+import type { EncodedForms } from './compression.ts';
 
 export interface AppContext {
   db: Database;
   settings: Settings;
-  cache: ResponseCache;
+  cache: ResponseCache<EncodedForms>;
 }
 
 /** A Fastify scope whose routes see their body, query and parameters typed from their JSON schemas. */

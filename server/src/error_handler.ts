@@ -1,9 +1,12 @@
 // Turns every failure into a JSON answer with an Arabic "message". Failures
-// of our own (4xx) say what went wrong; anything else is logged and answered
-// with a generic message that reveals nothing of the inside.
+// of our own (4xx) say what went wrong; a database that cannot serve right now
+// (or a request that ran out of time) is answered 503, told to `unavailable`
+// rather than logged each time; anything else is logged and answered with a
+// generic message that reveals nothing of the inside.
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from './db/errors.ts';
 import { ApiError } from './errors.ts';
 import { msg } from './messages.ts';
 import { fieldErrorsOf } from './validation.ts';
@@ -53,8 +56,16 @@ export function answerClientError(error: ConnectionError, socket: Socket): void 
   socket.destroy(error);
 }
 
-export function installErrorHandling(app: FastifyInstance): void {
+export function installErrorHandling(app: FastifyInstance, unavailable: (err: unknown) => void): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      unavailable(error);
+      return reply.code(503).header('retry-after', '5').send({ message: msg.unavailable });
+    }
+    if (error.code === 'FST_ERR_HANDLER_TIMEOUT') {
+      request.log.warn('request timed out');
+      return reply.code(503).send({ message: msg.requestTimeout });
+    }
     if (error instanceof ApiError) {
       const body: Record<string, unknown> = { message: error.message };
       if (error.errors) body.errors = error.errors;

@@ -2,6 +2,7 @@
 // start), the HTTP application, and the listening socket. A setting or a
 // database the shop cannot start with is told in one line.
 import { buildApp } from './app.ts';
+import { isDatabaseUnavailable } from './db/errors.ts';
 import { databaseLabel, openDatabase, type Database } from './db/index.ts';
 import { seed, type SeedOutcome } from './seed/index.ts';
 import { loadSettings, StartupError, type Settings } from './settings.ts';
@@ -15,10 +16,11 @@ const OUTCOMES: Record<SeedOutcome, string> = {
 async function open(): Promise<{ settings: Settings; db: Database }> {
   try {
     const settings = loadSettings();
-    return { settings, db: await openDatabase(settings.databaseUrl) };
+    return { settings, db: await openDatabase(settings.databaseUrl, settings.connection) };
   } catch (err) {
-    if (!(err instanceof StartupError)) throw err;
-    console.error(`Lumora cannot start: ${err.message}`);
+    if (err instanceof StartupError) console.error(`Lumora cannot start: ${err.message}`);
+    else if (isDatabaseUnavailable(err)) console.error(`Lumora cannot start: the database cannot be reached (${err})`);
+    else throw err;
     process.exit(1);
   }
 }

@@ -10,6 +10,7 @@ export const msg = {
   invalidData: 'يرجى التحقق من البيانات المدخلة',
   tooManyRequests: 'محاولات كثيرة، يرجى الانتظار قليلاً ثم المحاولة مجدداً',
   serverError: 'حدث خطأ غير متوقع، يرجى المحاولة لاحقاً',
+  unavailable: 'المتجر غير متاح مؤقتاً، يرجى المحاولة بعد قليل',
   unauthenticated: 'يرجى تسجيل الدخول أولاً',
   forbidden: 'غير مسموح بهذا الإجراء',
 
@@ -59,6 +60,8 @@ export const msg = {
   badPhotoOrder: 'يجب أن يضم الترتيب الجديد كل صور المنتج، كل صورة مرة واحدة',
   photoNotFound: 'الصورة غير موجودة',
   unknownField: (name: string) => `الحقل «${name}» غير معروف، ولم يُحفظ شيء`,
+  databaseUnreachable: 'تعذّر الوصول إلى قاعدة البيانات، تأكدي من أنها تعمل ثم أعيدي المحاولة',
+  databaseBusy: 'قاعدة البيانات مشغولة بعمليات أخرى فلم يتم التنفيذ، يرجى إعادة المحاولة',
 } as const;
 
 /** The message for a field that failed its schema, by field name, or by "field:keyword" where the rule broken matters. */

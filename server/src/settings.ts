@@ -1,4 +1,5 @@
 // Run-time settings, read from the environment once at start-up.
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,11 +19,36 @@ export class StartupError extends Error {
   }
 }
 
+/** How the server talks to a PostgreSQL server (the other dialects ignore these). */
+export interface ConnectionSettings {
+  /** Connections each process keeps at most. */
+  poolMax: number;
+  /** How long making a connection (or waiting for a free one) may take. */
+  connectTimeoutMs: number;
+  /** How long one statement may run, and an open transaction stay idle, before the server ends it. */
+  statementTimeoutMs: number;
+  /** An unused connection is closed after this long. */
+  idleTimeoutMs: number;
+  /** Where the process listens for other processes' catalogue changes (a session, not a pooler's transaction). */
+  listenUrl?: string;
+}
+
+export const defaultConnectionSettings: ConnectionSettings = {
+  poolMax: 10,
+  connectTimeoutMs: 5_000,
+  statementTimeoutMs: 10_000,
+  idleTimeoutMs: 30_000,
+};
+
+/** Fastify's trustProxy: off, on, a number of proxies in front, or their addresses. */
+export type TrustProxy = boolean | number | string;
+
 export interface Settings {
   port: number;
   host: string;
   /** sqlite:<file>, postgres://…, pglite:memory or pglite:<dir>. */
   databaseUrl: string;
+  connection: ConnectionSettings;
   /** Whether an empty database is filled with the demo shop (products, coupons, customer) or left empty. */
   demoData: boolean;
   demoEmail: string;
@@ -33,7 +59,14 @@ export interface Settings {
   adminToken: string;
   /** Directory of the app's exported web build; served at / when it exists. */
   webDir: string;
+  /** Sign-in and registration attempts per address and window. */
   rateLimit: { max: number; windowMs: number };
+  /** Coupon checks per address and window. */
+  couponRateLimit: { max: number; windowMs: number };
+  /** Which proxies' X-Forwarded-For to believe for the customer's address. */
+  trustProxy: TrustProxy;
+  /** The longest a request may take, from its first byte to its answer. */
+  requestTimeoutMs: number;
   /** Origin used in picture URLs (e.g. https://shop.example); empty: taken from each request. */
   publicUrl?: string;
 }
@@ -47,6 +80,39 @@ function integer(value: string | undefined, fallback: number, name: string): num
       `يجب أن يكون ${name} عدداً صحيحاً، والقيمة "${value}"`,
     );
   return n;
+}
+
+function positive(value: string | undefined, fallback: number, name: string): number {
+  const n = integer(value, fallback, name);
+  if (n < 1) throw new StartupError(`${name} must be at least 1, got ${n}`, `يجب ألا يقل ${name} عن 1، والقيمة ${n}`);
+  return n;
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** TRUST_PROXY: unset or false, true, a number of proxies, or addresses and ranges (10.0.0.0/8) separated by commas. */
+function trustProxy(value: string | undefined): TrustProxy {
+  const v = (value ?? '').trim();
+  if (v === '' || v === 'false') return false;
+  if (v === 'true') return true;
+  if (/^\d+$/.test(v)) return Number(v);
+  const items = v.split(',').map((item) => item.trim());
+  for (const item of items) {
+    const [address, bits, ...rest] = item.split('/');
+    const family = net.isIP(address);
+    const ok =
+      PROXY_NAMES.has(item) ||
+      (family !== 0 &&
+        rest.length === 0 &&
+        (bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))));
+    if (!ok) {
+      throw new StartupError(
+        `TRUST_PROXY: "${item}" is not an address, a range or one of ${[...PROXY_NAMES].join(', ')}`,
+        `قيمة TRUST_PROXY ‏"${item}" ليست عنواناً ولا نطاقاً ولا أحد ${[...PROXY_NAMES].join('، ')}`,
+      );
+    }
+  }
+  return items.join(',');
 }
 
 function onOff(value: string | undefined, fallback: boolean, name: string): boolean {
@@ -92,6 +158,25 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: text(env.HOST, '0.0.0.0'),
     databaseUrl: text(env.DATABASE_URL, 'sqlite:data/lumora.db'),
+    connection: {
+      poolMax: positive(env.DATABASE_POOL_MAX, defaultConnectionSettings.poolMax, 'DATABASE_POOL_MAX'),
+      connectTimeoutMs: positive(
+        env.DATABASE_CONNECT_TIMEOUT_MS,
+        defaultConnectionSettings.connectTimeoutMs,
+        'DATABASE_CONNECT_TIMEOUT_MS',
+      ),
+      statementTimeoutMs: positive(
+        env.DATABASE_STATEMENT_TIMEOUT_MS,
+        defaultConnectionSettings.statementTimeoutMs,
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+      ),
+      idleTimeoutMs: positive(
+        env.DATABASE_IDLE_TIMEOUT_MS,
+        defaultConnectionSettings.idleTimeoutMs,
+        'DATABASE_IDLE_TIMEOUT_MS',
+      ),
+      listenUrl: text(env.DATABASE_LISTEN_URL, '') || undefined,
+    },
     demoData: onOff(env.DEMO_DATA, true, 'DEMO_DATA'),
     demoEmail: text(env.DEMO_EMAIL, 'demo@lumora.shop').toLowerCase(),
     demoPassword: text(env.DEMO_PASSWORD, 'Lumora123'),
@@ -102,6 +187,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       max: integer(env.AUTH_RATE_LIMIT_MAX, 10, 'AUTH_RATE_LIMIT_MAX'),
       windowMs: integer(env.AUTH_RATE_LIMIT_WINDOW_MS, 60_000, 'AUTH_RATE_LIMIT_WINDOW_MS'),
     },
+    couponRateLimit: {
+      max: integer(env.COUPON_RATE_LIMIT_MAX, 20, 'COUPON_RATE_LIMIT_MAX'),
+      windowMs: integer(env.COUPON_RATE_LIMIT_WINDOW_MS, 60_000, 'COUPON_RATE_LIMIT_WINDOW_MS'),
+    },
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    requestTimeoutMs: positive(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
     publicUrl: text(env.PUBLIC_URL, '').replace(/\/+$/, ''),
   };
 }

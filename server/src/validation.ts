@@ -3,7 +3,7 @@
 // parameters (texts coerced to numbers where the schema asks), after a check
 // that no text holds a NUL character. Failures become Arabic messages by field.
 import { Ajv, type ErrorObject } from 'ajv';
-import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifySchemaCompiler } from 'fastify';
 import { fieldMessages, msg } from './messages.ts';
 import { fieldError, type FieldErrors } from './errors.ts';
 
@@ -88,7 +88,13 @@ export const phoneText = { type: 'string', maxLength: 30, pattern: '^\\s*\\+?[0-
 /** An optional text that may also be null. */
 export const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
+/** The body of an action that takes no data: none at all, or an empty object (anything else is refused). */
 export const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
+
+/** A hook for routes with `emptyBody`: a request sent without any body is taken as `{}`. */
+export const noBodyIsEmpty = async (request: FastifyRequest): Promise<void> => {
+  request.body ??= {};
+};
 
 export const slugParams = {
   type: 'object',

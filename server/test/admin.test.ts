@@ -3,7 +3,10 @@
 // coupon changes show in the next catalogue answer; the command does the same
 // on the database directly.
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { msg } from '../src/messages.ts';
 import { tokenMatches } from '../src/routes/admin.ts';
 import { canMove } from '../src/services/orders.ts';
 import type { OrderStatus } from '../src/db/schema.ts';
@@ -277,12 +280,9 @@ describe('the admin command', () => {
 
   const command = (...args: string[]) => adminCommand(server.settings.databaseUrl, args);
 
-  it('changes stock and cancels orders on the database, and tells the servers', async () => {
-    const version = async () =>
-      Number(
-        (await server.db.kysely.selectFrom('catalogue_version').select('version').executeTakeFirstOrThrow()).version,
-      );
-    const before = await version();
+  it('changes stock and cancels orders on the database, and the running server shows it at once', async () => {
+    const stockSeen = async () => (await call(server, 'GET', '/products/bag-pouch-set')).body.product.stock;
+    assert.notEqual(await stockSeen(), 7, 'the server has the product page cached before the change');
     await command('stock', 'bag-pouch-set', '7');
     const row = await server.db.kysely
       .selectFrom('products')
@@ -290,7 +290,7 @@ describe('the admin command', () => {
       .where('slug', '=', 'bag-pouch-set')
       .executeTakeFirstOrThrow();
     assert.equal(Number(row.stock), 7);
-    assert.ok((await version()) > before, 'running servers learn that the catalogue changed');
+    assert.equal(await stockSeen(), 7, 'the running server shows the change in its next answer');
 
     const listed = JSON.parse((await command('products', '--category', 'bags', '--json')).stdout);
     assert.equal(listed.find((p: { slug: string }) => p.slug === 'bag-pouch-set').stock, 7);
@@ -331,6 +331,26 @@ describe('the admin command', () => {
       });
     }
     assert.deepEqual(await state(), before);
+  });
+});
+
+describe('the admin command on a database it cannot reach', () => {
+  it('says so in Arabic, in one line, and exits 1', async () => {
+    // A port nothing listens on: reserved and released again.
+    const probe = net.createServer().listen(0, '127.0.0.1');
+    await once(probe, 'listening');
+    const port = (probe.address() as net.AddressInfo).port;
+    probe.close();
+    await assert.rejects(
+      adminCommand(`postgres://shop:secret@127.0.0.1:${port}/shop`, ['orders'], {
+        DATABASE_CONNECT_TIMEOUT_MS: '2000',
+      }),
+      (err: { code: number; stderr: string }) => {
+        assert.equal(err.code, 1);
+        assert.equal(err.stderr.trim(), msg.databaseUnreachable);
+        return true;
+      },
+    );
   });
 });
 

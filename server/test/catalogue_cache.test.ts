@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { ResponseCache } from '../src/cache.ts';
+import type { CatalogueChange } from '../src/db/changes.ts';
 import { call, registerCustomer, startTestServer, TEST_ADMIN_TOKEN, type TestServer } from './helpers.ts';
 
 describe('catalogue answers after writes', () => {
@@ -69,14 +70,84 @@ describe('catalogue answers after writes', () => {
 });
 
 describe('the response cache', () => {
-  it('does not keep an answer read before a write that cleared it', () => {
-    const cache = new ResponseCache();
+  /** Three answers: one showing products 1 and 2, one showing 3, one showing none (the categories). */
+  function filled(opts: ConstructorParameters<typeof ResponseCache<string>>[0] = {}) {
+    const cache = new ResponseCache<string>(opts);
+    cache.set('/a', 'a', cache.mark(), [1, 2]);
+    cache.set('/b', 'b', cache.mark(), [3]);
+    cache.set('/c', 'c', cache.mark(), []);
+    return cache;
+  }
+  const kept = (cache: ResponseCache<string>) => ['/a', '/b', '/c'].filter((key) => cache.get(key) !== undefined);
+
+  const changes: { change: CatalogueChange; left: string[] }[] = [
+    { change: { products: [2] }, left: ['/b', '/c'] },
+    { change: { products: [3, 9] }, left: ['/a', '/c'] },
+    { change: { products: [9] }, left: ['/a', '/b', '/c'] },
+    { change: { products: [] }, left: ['/a', '/b', '/c'] },
+    { change: { all: true }, left: [] },
+  ];
+  for (const { change, left } of changes) {
+    it(`after ${JSON.stringify(change)} keeps ${left.join(' ') || 'nothing'}`, () => {
+      const cache = filled();
+      cache.invalidate(change);
+      assert.deepEqual(kept(cache), left);
+    });
+  }
+
+  it('does not keep an answer read before a change to what it shows', () => {
+    const cache = filled();
     const before = cache.mark();
-    cache.clear();
-    cache.set('/products', { identity: Buffer.from('old') }, before);
-    assert.equal(cache.get('/products'), undefined);
-    cache.set('/products', { identity: Buffer.from('new') }, cache.mark());
-    assert.equal(cache.get('/products')?.identity.toString(), 'new');
+    cache.invalidate({ products: [5] });
+    cache.set('/shows-5', 'old', before, [4, 5]);
+    cache.set('/shows-4', 'fine', before, [4]);
+    assert.deepEqual([cache.get('/shows-5'), cache.get('/shows-4')], [undefined, 'fine']);
+    cache.set('/shows-5', 'new', cache.mark(), [4, 5]);
+    assert.equal(cache.get('/shows-5'), 'new');
+
+    const beforeAll = cache.mark();
+    cache.invalidate({ all: true });
+    cache.set('/c', 'old', beforeAll, []);
+    assert.equal(cache.get('/c'), undefined);
+  });
+
+  it('drops an answer stored again under its key from the products it showed before', () => {
+    const cache = filled();
+    cache.set('/a', 'a2', cache.mark(), [7]);
+    cache.invalidate({ products: [1] });
+    assert.equal(cache.get('/a'), 'a2');
+    cache.invalidate({ products: [7] });
+    assert.equal(cache.get('/a'), undefined);
+  });
+
+  it('remembers a bounded number of changed products, refusing older reads instead of dropping answers', () => {
+    const cache = filled();
+    const before = cache.mark();
+    cache.invalidate({ products: Array.from({ length: 20_000 }, (_, i) => 100 + i) });
+    cache.invalidate({ products: [50_000] });
+    cache.set('/late', 'old', before, [1]);
+    assert.equal(cache.get('/late'), undefined);
+    assert.deepEqual(kept(cache), ['/a', '/b', '/c']);
+  });
+
+  it('answers nothing while changes made elsewhere may be missed', () => {
+    let inSync = true;
+    const cache = filled({ inSync: () => inSync });
+    inSync = false;
+    assert.deepEqual(kept(cache), []);
+    inSync = true;
+    assert.deepEqual(kept(cache), ['/a', '/b', '/c']);
+  });
+
+  it('lets the oldest answer go when full, and answers that have aged out', async () => {
+    const cache = new ResponseCache<string>({ maxEntries: 2, maxAgeMs: 30 });
+    for (const key of ['/1', '/2', '/3']) cache.set(key, key, cache.mark(), [1]);
+    assert.deepEqual(
+      ['/1', '/2', '/3'].map((key) => cache.get(key)),
+      [undefined, '/2', '/3'],
+    );
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    assert.equal(cache.get('/3'), undefined);
   });
 });
 

@@ -89,4 +89,11 @@ describeOnEachDialect('auth contract', (shop) => {
     assert.equal((await shop.raw('GET', '/me', { token: api.token })).status, 401);
     assert.equal((await other.me()).id, user.id);
   });
+
+  it('logout takes a request with no body at all', async () => {
+    const { api } = await shop.customer('لين');
+    const answer = await shop.raw('POST', '/logout', { token: api.token });
+    assert.deepEqual([answer.status, answer.json.message], [200, msg.loggedOut]);
+    await rejectsWith(api.me(), msg.unauthenticated);
+  });
 });

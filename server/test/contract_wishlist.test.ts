@@ -30,6 +30,14 @@ describeOnEachDialect('wishlist contract', (shop) => {
     );
   });
 
+  it('toggles with a request that has no body at all', async () => {
+    const [product] = await shop.guest().products();
+    const { api } = await shop.customer('رنا');
+    const toggle = () => shop.raw('POST', `/wishlist/${product.slug}/toggle`, { token: api.token });
+    assert.deepEqual((await toggle()).json, { added: true, message: msg.wishlistAdded });
+    assert.deepEqual((await toggle()).json, { added: false, message: msg.wishlistRemoved });
+  });
+
   it('keeps each customer her own list', async () => {
     const [product] = await shop.guest().products();
     const one = await shop.customer('سلمى');

@@ -75,6 +75,7 @@ export async function startTestServer(
     adminToken: TEST_ADMIN_TOKEN,
     webDir: path.join(dir, 'no-web-build'),
     rateLimit: { max: 100_000, windowMs: 60_000 },
+    couponRateLimit: { max: 100_000, windowMs: 60_000 },
     ...opts.settings,
   };
   let db: Database | undefined;

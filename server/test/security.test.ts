@@ -1,6 +1,7 @@
 // How secrets are kept: scrypt hashes, tokens stored only as hashes and with
-// an expiry, rate limits on sign-in, nothing internal in 5xx answers and no
-// Authorization header in the logs.
+// an expiry, limits on sign-in and coupon guessing (keyed on the customer's
+// address, also behind a trusted proxy), nothing internal in 5xx answers and
+// no Authorization header in the logs.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { Writable } from 'node:stream';
@@ -8,7 +9,17 @@ import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { hashPassword, verifyPassword } from '../src/auth/password.ts';
 import { msg } from '../src/messages.ts';
-import { ARABIC, call, registerCustomer, startTestServer, type TestServer } from './helpers.ts';
+import { countHit } from '../src/rate_limits.ts';
+import type { Settings } from '../src/settings.ts';
+import {
+  ARABIC,
+  call,
+  onDialect,
+  registerCustomer,
+  startTestServer,
+  testDialects,
+  type TestServer,
+} from './helpers.ts';
 
 describe('passwords and tokens', () => {
   let server: TestServer;
@@ -75,33 +86,91 @@ describe('passwords and tokens', () => {
   });
 });
 
-describe('rate limits on sign-in and registration', () => {
-  let server: TestServer;
+for (const dialect of testDialects) {
+  describe(`request limits (${dialect})`, onDialect(dialect), () => {
+    let server: TestServer;
 
-  before(async () => {
-    server = await startTestServer({ seed: false, settings: { rateLimit: { max: 2, windowMs: 60_000 } } });
-  });
-  after(() => server.close());
+    before(async () => {
+      server = await startTestServer({
+        dialect,
+        seed: false,
+        settings: { rateLimit: { max: 2, windowMs: 60_000 }, couponRateLimit: { max: 3, windowMs: 60_000 } },
+      });
+    });
+    after(() => server?.close());
 
-  it('answers 429 in Arabic once the limit is reached, for each route on its own', async () => {
-    for (const path of ['/login', '/register']) {
-      const statuses: number[] = [];
-      let last;
-      for (let i = 0; i < 3; i++) {
-        last = await call(server, 'POST', path, { json: { email: 'nobody@example.com', password: 'wrong-pass' } });
-        statuses.push(last.status);
+    const limited = [
+      { path: '/login', body: { email: 'nobody@example.com', password: 'wrong-pass' }, max: 2 },
+      { path: '/register', body: { email: 'nobody@example.com', password: 'wrong-pass' }, max: 2 },
+      { path: '/coupon/validate', body: { code: 'GUESS1', subtotal: 500 }, max: 3 },
+    ];
+
+    it('answers 429 in Arabic once the limit is reached, for each route on its own', async () => {
+      for (const { path, body, max } of limited) {
+        const answers = [];
+        for (let i = 0; i <= max; i++) answers.push(await call(server, 'POST', path, { json: body }));
+        assert.deepEqual(
+          answers.map((a) => a.status === 429),
+          [...Array(max).fill(false), true],
+          path,
+        );
+        assert.equal(answers[max].body.message, msg.tooManyRequests);
+        assert.match(answers[max].body.message, ARABIC);
       }
+      assert.equal((await call(server, 'GET', '/categories')).status, 200, 'other routes are not limited');
+    });
+
+    it('counts in the database, starting afresh once the window has passed', async () => {
+      const t = 1_800_000_000_000;
+      const hits = [];
+      for (const at of [t, t + 10, t + 999, t + 1000, t + 1001]) hits.push(await countHit(server.db, 'k', 1000, at));
+      assert.deepEqual(hits, [
+        { current: 1, ttl: 1000 },
+        { current: 2, ttl: 990 },
+        { current: 3, ttl: 1 },
+        { current: 1, ttl: 1000 },
+        { current: 2, ttl: 999 },
+      ]);
+      const burst = await Promise.all(Array.from({ length: 20 }, () => countHit(server.db, 'burst', 60_000, t)));
       assert.deepEqual(
-        statuses.slice(0, 2).map((s) => s !== 429),
-        [true, true],
-        path,
+        burst.map((h) => h.current).sort((a, b) => a - b),
+        Array.from({ length: 20 }, (_, i) => i + 1),
+        'hits counted at once are each counted',
       );
-      assert.equal(statuses[2], 429, path);
-      assert.equal(last!.body.message, msg.tooManyRequests);
-      assert.match(last!.body.message, ARABIC);
-    }
-    assert.equal((await call(server, 'GET', '/categories')).status, 200, 'other routes are not limited');
+    });
   });
+}
+
+describe('the customer address behind a proxy', () => {
+  const cases: { trustProxy: Settings['trustProxy']; apart: boolean; why: string }[] = [
+    { trustProxy: false, apart: false, why: 'no proxy trusted: every customer behind it is one address' },
+    { trustProxy: 'loopback', apart: true, why: 'the proxy on this machine is trusted' },
+    { trustProxy: 1, apart: true, why: 'one proxy in front is trusted' },
+    { trustProxy: '10.0.0.0/8', apart: false, why: 'a proxy elsewhere is trusted, not this one' },
+  ];
+  for (const { trustProxy, apart, why } of cases) {
+    it(`${apart ? 'keeps' : 'shares'} one limit per customer when ${why}`, async () => {
+      const server = await startTestServer({
+        seed: false,
+        settings: { trustProxy, rateLimit: { max: 1, windowMs: 60_000 } },
+      });
+      try {
+        const login = (customer: string) =>
+          server.app.inject({
+            method: 'POST',
+            url: '/api/login',
+            remoteAddress: '127.0.0.1',
+            headers: { 'x-forwarded-for': customer },
+            payload: { email: 'nobody@example.com', password: 'wrong-pass' },
+          });
+        const first = await login('203.0.113.7');
+        const second = await login('198.51.100.9');
+        assert.deepEqual([first.statusCode, second.statusCode], [401, apart ? 401 : 429]);
+      } finally {
+        await server.close();
+      }
+    });
+  }
 });
 
 describe('what failures reveal', () => {

@@ -1,15 +1,19 @@
 // Opens the shop's database from a URL, applies pending migrations and hands
-// back one Kysely instance for either dialect.
+// back one Kysely instance for either dialect, with the transaction helper,
+// the photo store, the feed of catalogue changes and the connection health.
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type DatabaseConnection } from 'kysely';
-import pg from 'pg';
+import { CompiledQuery, Kysely, SqliteDialect, type DatabaseConnection, type Transaction } from 'kysely';
 import { DatabasePhotoStore, FolderPhotoStore, type PhotoStore } from '../media/photo_store.ts';
-import { repoRoot, StartupError } from '../settings.ts';
+import { defaultConnectionSettings, repoRoot, StartupError, type ConnectionSettings } from '../settings.ts';
+import { ChangeFeed, collectChanges, mergeChanges, SqliteChangeFeed } from './changes.ts';
 import { lockFolder } from './folder_lock.ts';
+import { DatabaseHealth } from './health.ts';
 import { migrate } from './migrations/index.ts';
 import { PgliteDialect } from './pglite_dialect.ts';
+import { openPostgres } from './postgres.ts';
+import { retryConflicts } from './retry.ts';
 import type { Database, Dialect, Tables } from './schema.ts';
 
 export type { Database } from './schema.ts';
@@ -34,7 +38,7 @@ class WriterFirstSqliteDialect extends SqliteDialect {
 const photoFolderOf = (full: string): string =>
   path.join(path.dirname(full), `${path.basename(full, path.extname(full))}-photos`);
 
-function openSqlite(full: string): Kysely<Tables> {
+function openSqlite(full: string): { kysely: Kysely<Tables>; changes: ChangeFeed } {
   fs.mkdirSync(path.dirname(full), { recursive: true });
   const conn = new SQLite(full);
   // WAL with NORMAL: a committed transaction survives the process being killed.
@@ -42,7 +46,10 @@ function openSqlite(full: string): Kysely<Tables> {
   conn.pragma('synchronous = NORMAL');
   conn.pragma('foreign_keys = ON');
   conn.pragma('busy_timeout = 5000');
-  return new Kysely<Tables>({ dialect: new WriterFirstSqliteDialect({ database: conn }) });
+  return {
+    kysely: new Kysely<Tables>({ dialect: new WriterFirstSqliteDialect({ database: conn }) }),
+    changes: new SqliteChangeFeed(conn),
+  };
 }
 
 async function openPglite(where: string): Promise<{ kysely: Kysely<Tables>; release: () => void }> {
@@ -51,11 +58,6 @@ async function openPglite(where: string): Promise<{ kysely: Kysely<Tables>; rele
   const release = dataDir === undefined ? () => {} : lockFolder(dataDir);
   const instance = new PGlite(dataDir);
   return { kysely: new Kysely<Tables>({ dialect: new PgliteDialect(instance) }), release };
-}
-
-function openPostgres(url: string): Kysely<Tables> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
 /** The database as the log names it: a PostgreSQL address without its password. */
@@ -70,22 +72,30 @@ export function databaseLabel(url: string): string {
   }
 }
 
-/** What an opened database is before migrating: its queries, dialect, photo store, and what closing it must also give back. */
+/**
+ * What an opened database is before migrating: its queries, dialect, photo store, its feed of
+ * catalogue changes and health, and what closing it must also give back.
+ */
 interface Opened {
   kysely: Kysely<Tables>;
   dialect: Dialect;
+  changes: ChangeFeed;
   photos?: PhotoStore;
+  health?: DatabaseHealth;
   release?: () => void;
 }
 
-async function open(url: string): Promise<Opened> {
+async function open(url: string, connection: ConnectionSettings): Promise<Opened> {
   if (url.startsWith('sqlite:')) {
     const file = path.resolve(repoRoot, url.slice('sqlite:'.length));
-    return { kysely: openSqlite(file), dialect: 'sqlite', photos: new FolderPhotoStore(photoFolderOf(file)) };
+    return { ...openSqlite(file), dialect: 'sqlite', photos: new FolderPhotoStore(photoFolderOf(file)) };
   }
-  if (url.startsWith('pglite:')) return { ...(await openPglite(url.slice('pglite:'.length))), dialect: 'postgres' };
+  if (url.startsWith('pglite:')) {
+    // One process holds the database: its own changes are all there are.
+    return { ...(await openPglite(url.slice('pglite:'.length))), dialect: 'postgres', changes: new ChangeFeed() };
+  }
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
-    return { kysely: openPostgres(url), dialect: 'postgres' };
+    return { ...openPostgres(url, connection), dialect: 'postgres' };
   }
   throw new StartupError(
     'DATABASE_URL must start with sqlite:, pglite: or postgres://',
@@ -93,10 +103,35 @@ async function open(url: string): Promise<Opened> {
   );
 }
 
-export async function openDatabase(url: string): Promise<Database> {
-  const { kysely, dialect, photos, release } = await open(url);
+/**
+ * Runs `work` in one write transaction: committed when it resolves, rolled back when it throws. One
+ * that lost a race with another transaction (a deadlock or a serialisation failure) runs again from
+ * the start. The catalogue changes it noted are published once it has committed.
+ */
+function transactionRunner(kysely: Kysely<Tables>, changes: ChangeFeed, health: DatabaseHealth) {
+  return <T>(work: (trx: Transaction<Tables>) => Promise<T>): Promise<T> =>
+    retryConflicts(
+      async () => {
+        let noted: ReturnType<typeof collectChanges> = [];
+        const result = await kysely.transaction().execute((trx) => {
+          noted = collectChanges(trx);
+          return work(trx);
+        });
+        const change = mergeChanges(noted);
+        if (change) await changes.publish(change);
+        return result;
+      },
+      { onRetry: (err) => health.emit('conflict', err) },
+    );
+}
+
+export async function openDatabase(url: string, connection = defaultConnectionSettings): Promise<Database> {
+  const { kysely, dialect, photos, changes, release, ...opened } = await open(url, connection);
+  const health = opened.health ?? new DatabaseHealth(async () => {});
   const close = async () => {
     try {
+      health.close();
+      await changes.close();
       await kysely.destroy();
     } finally {
       release?.();
@@ -112,7 +147,9 @@ export async function openDatabase(url: string): Promise<Database> {
     kysely,
     dialect,
     photos: photos ?? new DatabasePhotoStore(kysely),
-    transaction: (work) => kysely.transaction().execute(work),
+    changes,
+    health,
+    transaction: transactionRunner(kysely, changes, health),
     close,
   };
 }

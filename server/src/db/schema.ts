@@ -2,6 +2,8 @@
 // money as whole piastres (1/100 EGP) in both dialects; times are ISO texts.
 import type { Generated, Kysely, Transaction } from 'kysely';
 import type { PhotoStore } from '../media/photo_store.ts';
+import type { ChangeFeed } from './changes.ts';
+import type { DatabaseHealth } from './health.ts';
 
 interface UsersTable {
   id: Generated<number>;
@@ -144,13 +146,16 @@ interface SchemaMigrationsTable {
   applied_at: string;
 }
 
-interface CatalogueVersionTable {
-  id: number;
-  version: number;
+interface RateLimitsTable {
+  /** The limit's name and the customer's address. */
+  key: string;
+  hits: number;
+  /** When the window ends, in milliseconds since 1970. */
+  resets_at: number;
 }
 
 export interface Tables {
-  catalogue_version: CatalogueVersionTable;
+  rate_limits: RateLimitsTable;
   users: UsersTable;
   tokens: TokensTable;
   categories: CategoriesTable;
@@ -172,7 +177,15 @@ export interface Database {
   dialect: Dialect;
   /** Where the product photos' files are kept. */
   photos: PhotoStore;
-  /** Runs `work` in one write transaction: committed when it resolves, rolled back when it throws. */
+  /**
+   * Runs `work` in one write transaction: committed when it resolves, rolled back when it throws,
+   * run again when it lost a race with another transaction; its catalogue changes are published
+   * once it has committed.
+   */
   transaction<T>(work: (trx: Transaction<Tables>) => Promise<T>): Promise<T>;
+  /** What committed writes changed in the catalogue, here and in other processes. */
+  changes: ChangeFeed;
+  /** Whether the database can be reached (PostgreSQL; the embedded ones always can). */
+  health: DatabaseHealth;
   close(): Promise<void>;
 }

@@ -83,7 +83,7 @@ const couponChanges = (b: FromSchema<typeof couponPatch>): Partial<CouponInput> 
 });
 
 export function adminRoutes(api: Api, ctx: AppContext): void {
-  const { db, settings, cache } = ctx;
+  const { db, settings } = ctx;
   refuseUnknownFields(api);
   api.addHook('onRequest', async (request: FastifyRequest) => {
     const header = request.headers['x-admin-token'];
@@ -137,7 +137,6 @@ export function adminRoutes(api: Api, ctx: AppContext): void {
     },
     async (request) => {
       const from = await moveOrder(db, request.params.order_number, request.body.status);
-      cache.clear();
       request.log.info({ order: request.params.order_number, from, to: request.body.status }, 'order status changed');
       return { data: await findOrder(db, request.params.order_number, originOf(request, settings)) };
     },
@@ -167,14 +166,12 @@ export function adminRoutes(api: Api, ctx: AppContext): void {
           priceCents: toCents(b.price),
         }),
       );
-      cache.clear();
       return reply.code(201).send({ data: await productOut(request, b.slug) });
     },
   );
 
   api.patch('/products/:slug', { schema: { params: slugParams, body: productPatch } }, async (request) => {
     await db.transaction((trx) => updateProduct(trx, request.params.slug, productChanges(request.body)));
-    cache.clear();
     return { data: await productOut(request, request.params.slug) };
   });
 

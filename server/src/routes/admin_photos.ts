@@ -23,7 +23,7 @@ const photoParams = {
 /** Declared types taken for an upload; what the bytes really are is checked whatever is declared. */
 const UPLOAD_TYPES = /^(image\/[\w.+-]+|application\/octet-stream)$/i;
 
-export function adminPhotoRoutes(admin: Api, { db, settings, cache }: AppContext): void {
+export function adminPhotoRoutes(admin: Api, { db, settings }: AppContext): void {
   // The back office takes JSON and pictures; plain text is answered 415 like any other type.
   admin.removeContentTypeParser('text/plain');
   admin.addContentTypeParser(UPLOAD_TYPES, { parseAs: 'buffer', bodyLimit: MAX_PHOTO_BYTES }, (_req, body, done) =>
@@ -52,7 +52,6 @@ export function adminPhotoRoutes(admin: Api, { db, settings, cache }: AppContext
     async (request, reply) => {
       if (!Buffer.isBuffer(request.body)) throw fieldError('photo', msg.photoNotImage);
       const id = await addPhoto(db, request.params.slug, request.body);
-      cache.clear();
       const photos = await photosOut(request, request.params.slug);
       return reply.code(201).send({ data: photos.find((p) => p.id === id) });
     },
@@ -73,14 +72,12 @@ export function adminPhotoRoutes(admin: Api, { db, settings, cache }: AppContext
     },
     async (request) => {
       await orderPhotos(db, request.params.slug, request.body.order);
-      cache.clear();
       return { data: await photosOut(request, request.params.slug) };
     },
   );
 
   admin.delete('/products/:slug/photos/:id', { schema: { params: photoParams } }, async (request) => {
     await removePhoto(db, request.params.slug, request.params.id);
-    cache.clear();
     return { data: await photosOut(request, request.params.slug) };
   });
 }

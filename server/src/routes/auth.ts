@@ -5,7 +5,7 @@ import type { Api, AppContext } from '../context.ts';
 import { msg } from '../messages.ts';
 import { register, registerBody, signIn } from '../services/accounts.ts';
 import { userJson } from '../services/presenters.ts';
-import { emptyBody, requiredText } from '../validation.ts';
+import { emptyBody, noBodyIsEmpty, requiredText } from '../validation.ts';
 
 const loginBody = {
   type: 'object',
@@ -31,7 +31,7 @@ export function signInRoutes(api: Api, { db, settings }: AppContext): void {
 export function sessionRoutes(api: Api, { db }: AppContext): void {
   api.get('/me', async (request) => ({ user: userJson(customerOf(request)) }));
 
-  api.post('/logout', { schema: { body: emptyBody } }, async (request) => {
+  api.post('/logout', { schema: { body: emptyBody }, preValidation: noBodyIsEmpty }, async (request) => {
     await revokeToken(db, request);
     return { message: msg.loggedOut };
   });

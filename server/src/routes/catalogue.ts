@@ -1,6 +1,6 @@
 // The catalogue: categories, the product list and one product. Answers are
-// cached whole and compressed once (see cache.ts); every catalogue write
-// clears the cache.
+// cached whole and compressed once (see cache.ts), each filed under the
+// products it shows.
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { encodeForStorage, sendEncoded } from '../compression.ts';
 import type { Api, AppContext } from '../context.ts';
@@ -49,43 +49,65 @@ export function catalogueRoutes(api: Api, ctx: AppContext): void {
     else sendEncoded(request, reply, forms, JSON_TYPE);
   };
 
-  /** Computes, stores and answers. */
-  async function cached(request: FastifyRequest, reply: FastifyReply, compute: (origin: string) => Promise<unknown>) {
+  /** Computes, stores under the products the answer shows, and answers. */
+  async function cached<A>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    compute: (origin: string) => Promise<A>,
+    shown: (answer: A) => number[],
+  ) {
     const mark = cache.mark();
-    const forms = await encodeForStorage(Buffer.from(JSON.stringify(await compute(originOf(request, settings)))));
-    cache.set(keyOf(request), forms, mark);
+    const answer = await compute(originOf(request, settings));
+    const forms = await encodeForStorage(Buffer.from(JSON.stringify(answer)));
+    cache.set(keyOf(request), forms, mark, shown(answer));
     return sendEncoded(request, reply, forms, JSON_TYPE);
   }
 
+  // The counts per category change only with the back office's changes, which drop every answer.
   api.get('/categories', { onRequest: fromCache }, (request, reply) =>
-    cached(request, reply, async () => ({ data: await listCategories(db) })),
+    cached(
+      request,
+      reply,
+      async () => ({ data: await listCategories(db) }),
+      () => [],
+    ),
   );
 
   api.get('/products', { schema: productsSchema, onRequest: fromCache }, (request, reply) =>
-    cached(request, reply, (origin) => {
-      const q = request.query;
-      return listProducts(
-        db,
-        {
-          category: q.category?.trim() || undefined,
-          q: q.q,
-          sort: q.sort || undefined,
-          priceMin: q.price_min,
-          priceMax: q.price_max,
-          onSale: isOn(q.on_sale),
-          featured: isOn(q.featured),
-          page: q.page,
-        },
-        origin,
-      );
-    }),
+    cached(
+      request,
+      reply,
+      (origin) => {
+        const q = request.query;
+        return listProducts(
+          db,
+          {
+            category: q.category?.trim() || undefined,
+            q: q.q,
+            sort: q.sort || undefined,
+            priceMin: q.price_min,
+            priceMax: q.price_max,
+            onSale: isOn(q.on_sale),
+            featured: isOn(q.featured),
+            page: q.page,
+          },
+          origin,
+        );
+      },
+      (answer) => answer.data.map((p) => p.id),
+    ),
   );
 
   api.get('/products/:slug', { schema: { params: slugParams }, onRequest: fromCache }, (request, reply) =>
-    cached(request, reply, async (origin) => {
-      const detail = await productDetail(db, request.params.slug, origin);
-      if (!detail) throw new ApiError(404, msg.productNotFound);
-      return detail;
-    }),
+    cached(
+      request,
+      reply,
+      async (origin) => {
+        const detail = await productDetail(db, request.params.slug, origin);
+        if (!detail) throw new ApiError(404, msg.productNotFound);
+        return detail;
+      },
+      (detail) => [detail.product.id, ...detail.related.map((p) => p.id)],
+    ),
   );
 }

@@ -14,8 +14,10 @@ const validateSchema = {
   },
 } as const;
 
-export function couponRoutes(api: Api, { db }: AppContext): void {
-  api.post('/coupon/validate', { schema: validateSchema }, async (request) => {
+export function couponRoutes(api: Api, { db, settings }: AppContext): void {
+  // Guessing codes costs a wait, as guessing passwords does.
+  const rateLimit = { max: settings.couponRateLimit.max, timeWindow: settings.couponRateLimit.windowMs };
+  api.post('/coupon/validate', { schema: validateSchema, config: { rateLimit } }, async (request) => {
     const code = normaliseCode(request.body.code);
     const result = checkCoupon(await findCoupon(db.kysely, code), toCents(request.body.subtotal));
     return {

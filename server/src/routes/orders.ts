@@ -13,11 +13,10 @@ const numberParams = {
   properties: { order_number: { type: 'string', minLength: 1, maxLength: 40 } },
 } as const;
 
-export function orderRoutes(api: Api, { db, settings, cache }: AppContext): void {
+export function orderRoutes(api: Api, { db, settings }: AppContext): void {
   api.post('/orders', { schema: { body: orderBody } }, async (request, reply) => {
     const user = customerOf(request);
     const number = await placeOrder(db, user.id, request.body);
-    cache.clear();
     const order = await findOrder(db, number, originOf(request, settings), user.id);
     request.log.info({ order: number, total: order?.total, lines: order?.items.length }, 'order placed');
     return reply.code(201).send({ data: order });

@@ -5,7 +5,7 @@
 import { randomInt } from 'node:crypto';
 import type { FromSchema } from 'json-schema-to-ts';
 import type { Kysely } from 'kysely';
-import { touchCatalogue } from '../catalogue_version.ts';
+import { noteChange } from '../db/changes.ts';
 import type { Database } from '../db/index.ts';
 import type { OrderStatus, Tables } from '../db/schema.ts';
 import { ApiError, fieldError } from '../errors.ts';
@@ -71,7 +71,12 @@ async function uniqueOrderNumber(trx: Kysely<Tables>): Promise<string> {
   }
 }
 
-/** Places the order; answers its number. Throws a 422 ApiError naming what is wrong. */
+/**
+ * Places the order; answers its number. Throws a 422 ApiError naming what is wrong.
+ *
+ * Every transaction takes its row locks in one order, so that two of them never wait for each
+ * other: the order's own row, then the coupon, then the products by id.
+ */
 export async function placeOrder(db: Database, userId: number, input: OrderInput): Promise<string> {
   const lines = mergeLines(input.items);
   const ids = [...lines.keys()].sort((a, b) => a - b);
@@ -161,7 +166,7 @@ export async function placeOrder(db: Database, userId: number, input: OrderInput
         })),
       )
       .execute();
-    await touchCatalogue(trx);
+    noteChange(trx, { products: ids });
     return orderNumber;
   });
 }
@@ -252,8 +257,8 @@ const refusedMove = (from: OrderStatus, to: OrderStatus) =>
   fieldError('status', msg.badStatusMove(STATUS_LABELS[from], STATUS_LABELS[to]));
 
 /**
- * Moves an order to a new state; cancelling puts its pieces back in stock and frees its coupon use.
- * Answers the state it left.
+ * Moves an order to a new state; cancelling frees its coupon use and puts its pieces back in stock,
+ * locking in the order placing does (the coupon, then the products by id). Answers the state it left.
  */
 export async function moveOrder(db: Database, orderNumber: string, to: OrderStatus): Promise<OrderStatus> {
   return db.transaction(async (trx) => {
@@ -272,10 +277,12 @@ export async function moveOrder(db: Database, orderNumber: string, to: OrderStat
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1) throw refusedMove(order.status, to);
     if (to !== 'cancelled') return order.status;
+    if (order.coupon_id !== null) await releaseCoupon(trx, Number(order.coupon_id));
     const items = await trx
       .selectFrom('order_items')
       .select(['product_id', 'quantity'])
       .where('order_id', '=', order.id)
+      .orderBy('product_id')
       .execute();
     for (const item of items) {
       await trx
@@ -284,8 +291,7 @@ export async function moveOrder(db: Database, orderNumber: string, to: OrderStat
         .where('id', '=', item.product_id)
         .execute();
     }
-    if (order.coupon_id !== null) await releaseCoupon(trx, Number(order.coupon_id));
-    await touchCatalogue(trx);
+    noteChange(trx, { products: items.map((i) => Number(i.product_id)) });
     return order.status;
   });
 }

@@ -3,7 +3,7 @@
 // photos' keys in order; the files live in the database's photo store.
 import { randomBytes } from 'node:crypto';
 import type { Transaction } from 'kysely';
-import { touchCatalogue } from '../catalogue_version.ts';
+import { noteChange } from '../db/changes.ts';
 import type { Database } from '../db/index.ts';
 import type { Tables } from '../db/schema.ts';
 import { ApiError, fieldError } from '../errors.ts';
@@ -30,7 +30,7 @@ async function listPhotos(trx: Transaction<Tables>, id: number, keys: readonly s
     .set({ photos: keys.join(' '), updated_at: new Date().toISOString() })
     .where('id', '=', id)
     .execute();
-  await touchCatalogue(trx);
+  noteChange(trx, { products: [id] });
 }
 
 export async function productPhotos(db: Database, slug: string): Promise<string[]> {

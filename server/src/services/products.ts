@@ -2,7 +2,7 @@
 // here, on every write, so that reads never compute them.
 import type { Kysely } from 'kysely';
 import { searchForm } from '../arabic.ts';
-import { touchCatalogue } from '../catalogue_version.ts';
+import { EVERYTHING, noteChange } from '../db/changes.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Tables } from '../db/schema.ts';
 import { ApiError, fieldError } from '../errors.ts';
@@ -97,7 +97,8 @@ export async function createProduct(trx: Kysely<Tables>, input: ProductInput): P
     if (isUniqueViolation(err)) throw fieldError('slug', msg.slugTaken);
     throw err;
   }
-  await touchCatalogue(trx);
+  // A new product, a price, a name or a category can move products between pages and counts.
+  noteChange(trx, EVERYTHING);
 }
 
 export async function updateProduct(trx: Kysely<Tables>, slug: string, changes: ProductChanges): Promise<void> {
@@ -129,5 +130,5 @@ export async function updateProduct(trx: Kysely<Tables>, slug: string, changes: 
     })
     .where('id', '=', current.id)
     .execute();
-  await touchCatalogue(trx);
+  noteChange(trx, EVERYTHING);
 }

@@ -1,8 +1,8 @@
 // A customer's review of a product: one per customer and product, counted
 // into the product's rating in the same transaction.
 import type { FromSchema } from 'json-schema-to-ts';
-import { touchCatalogue } from '../catalogue_version.ts';
 import type { SignedInUser } from '../auth/tokens.ts';
+import { noteChange } from '../db/changes.ts';
 import type { Database } from '../db/index.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { ApiError } from '../errors.ts';
@@ -42,7 +42,7 @@ export async function addReview(db: Database, user: SignedInUser, slug: string, 
         }))
         .where('id', '=', productId)
         .execute();
-      await touchCatalogue(trx);
+      noteChange(trx, { products: [productId] });
       return Number(row.id);
     });
     return reviewJson({ id, user_id: user.id, user_name: user.name, rating, body, created_at: createdAt });
