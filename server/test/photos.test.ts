@@ -14,10 +14,12 @@ import {
   adminCommand,
   ARABIC,
   call,
+  onDialect,
   orderOf,
   registerCustomer,
   startTestServer,
   TEST_ADMIN_TOKEN,
+  testDialects,
   type TestServer,
 } from './helpers.ts';
 
@@ -56,13 +58,13 @@ async function media(url: string) {
   return { res, bytes: Buffer.from(await res.arrayBuffer()) };
 }
 
-for (const dialect of ['sqlite', 'pglite'] as const) {
-  describe(`product photos (${dialect})`, () => {
+for (const dialect of testDialects) {
+  describe(`product photos (${dialect})`, onDialect(dialect), () => {
     let server: TestServer;
     before(async () => {
       server = await startTestServer({ dialect });
     });
-    after(() => server.close());
+    after(() => server?.close());
 
     const product = async (slug: string) => (await call(server, 'GET', `/products/${slug}`)).body.product;
     const listed = async (slug: string) =>
@@ -74,7 +76,7 @@ for (const dialect of ['sqlite', 'pglite'] as const) {
       }[];
     /** What the store holds: the files beside the SQLite database, or the PostgreSQL rows. */
     async function storedCount(): Promise<number> {
-      if (dialect === 'pglite') {
+      if (dialect !== 'sqlite') {
         return (await server.db.kysely.selectFrom('photo_files').select('photo').execute()).length;
       }
       const folder = path.join(path.dirname(server.settings.databaseUrl.slice('sqlite:'.length)), 'shop-photos');
