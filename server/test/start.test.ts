@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { openDatabase } from '../src/db/index.ts';
-import { adminCommand, ARABIC } from './helpers.ts';
+import { adminCommand, ARABIC, startTestServer } from './helpers.ts';
 
 const run = promisify(execFile);
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -212,6 +212,30 @@ describe('an empty shop opened by its owner', () => {
     }
   });
 });
+
+for (const dialect of ['sqlite', 'pglite'] as const) {
+  describe(`an empty database with the demo data off (${dialect})`, () => {
+    it('becomes a shop of the seven categories and nothing else', async () => {
+      const server = await startTestServer({ dialect, settings: { demoData: false } });
+      try {
+        const count = async (table: 'categories' | 'products' | 'coupons' | 'users' | 'reviews') =>
+          (await server.db.kysely.selectFrom(table).select('id').execute()).length;
+        assert.deepEqual(
+          [
+            await count('categories'),
+            await count('products'),
+            await count('coupons'),
+            await count('users'),
+            await count('reviews'),
+          ],
+          [7, 0, 0, 0, 0],
+        );
+      } finally {
+        await server.close();
+      }
+    });
+  });
+}
 
 describe('a PGlite folder', () => {
   let dir: string;
