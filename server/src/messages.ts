@@ -56,6 +56,7 @@ export const msg = {
   slugTaken: 'هذا الرابط مستخدم لمنتج آخر',
   photoNotImage: 'الملف ليس صورة بصيغة JPEG أو PNG أو WebP',
   photoTooLarge: (megabytes: number) => `حجم الصورة أكبر من ${megabytes} ميغابايت`,
+  photoTooManyPixels: (megapixels: number) => `أبعاد الصورة أكبر من المسموح (${megapixels} ميغابكسل)`,
   tooManyPhotos: (max: number) => `لا يمكن أن يزيد عدد صور المنتج على ${max}`,
   badPhotoOrder: 'يجب أن يضم الترتيب الجديد كل صور المنتج، كل صورة مرة واحدة',
   photoNotFound: 'الصورة غير موجودة',

@@ -110,18 +110,27 @@ for (const dialect of testDialects) {
     it('refuses what is not a picture of an accepted type, whatever its declared type, storing nothing', async () => {
       const slug = 'ring-pearl-open';
       const jpeg = await picture('jpeg');
-      const refused: [string, Buffer, string][] = [
-        ['a text file named as a JPEG', Buffer.from('not a picture at all, just words\n'.repeat(20)), 'image/jpeg'],
-        ['a JPEG cut short', jpeg.subarray(0, Math.floor(jpeg.length / 2)), 'image/jpeg'],
-        ['a GIF', await picture('gif'), 'image/gif'],
-        ['an AVIF', await picture('avif'), 'image/avif'],
-        ['an empty body', Buffer.alloc(0), 'image/png'],
+      const huge = await sharp({ create: { width: 8100, height: 8000, channels: 3, background: '#c9a961' } })
+        .jpeg({ quality: 50 })
+        .toBuffer();
+      const refused: [string, Buffer, string, RegExp][] = [
+        [
+          'a text file named as a JPEG',
+          Buffer.from('not a picture at all, just words\n'.repeat(20)),
+          'image/jpeg',
+          /JPEG/,
+        ],
+        ['a JPEG cut short', jpeg.subarray(0, Math.floor(jpeg.length / 2)), 'image/jpeg', /JPEG/],
+        ['a GIF', await picture('gif'), 'image/gif', /JPEG/],
+        ['an AVIF', await picture('avif'), 'image/avif', /JPEG/],
+        ['an empty body', Buffer.alloc(0), 'image/png', /JPEG/],
+        ['a small file of more pixels than a camera makes', huge, 'image/jpeg', /ميغابكسل/],
       ];
       const before = await storedCount();
-      for (const [why, bytes, type] of refused) {
+      for (const [why, bytes, type, said] of refused) {
         const answer = await upload(server, slug, bytes, type);
         assert.equal(answer.status, 422, why);
-        assert.match(answer.body.message, ARABIC, why);
+        assert.match(answer.body.message, said, why);
       }
       const unsupported = await upload(server, slug, jpeg, 'text/plain');
       assert.equal(unsupported.status, 415);

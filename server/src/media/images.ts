@@ -8,7 +8,7 @@ import { msg } from '../messages.ts';
 /** The largest upload taken, in bytes. */
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 /** Pixels beyond this are refused before decoding (a small file can claim a huge picture). */
-const MAX_PHOTO_PIXELS = 100_000_000;
+export const MAX_PHOTO_PIXELS = 64_000_000;
 const ACCEPTED = new Set(['jpeg', 'png', 'webp']);
 
 /** thumbnail: order and cart lines; card: product tiles; gallery: the product page. */
@@ -22,34 +22,38 @@ const shapes: Record<PhotoSize, ResizeOptions> = {
   gallery: { width: 1600, height: 1600, fit: 'inside', withoutEnlargement: true },
 };
 
-async function formatOf(bytes: Buffer): Promise<string | undefined> {
+/** The picture's format and size as its header tells them, or undefined when the bytes are no picture. */
+async function headerOf(bytes: Buffer): Promise<{ format: string; pixels: number } | undefined> {
   try {
-    const meta = await sharp(bytes, { limitInputPixels: MAX_PHOTO_PIXELS }).metadata();
-    return meta.width > 0 && meta.height > 0 ? meta.format : undefined;
+    const meta = await sharp(bytes).metadata();
+    return meta.width > 0 && meta.height > 0 ? { format: meta.format, pixels: meta.width * meta.height } : undefined;
   } catch {
     return undefined;
   }
 }
 
-/** The photo's sizes; a 422 naming the accepted types when the bytes are not a JPEG, PNG or WebP picture. */
+/**
+ * The photo's sizes; a 422 naming the accepted types when the bytes are not a JPEG, PNG or WebP picture,
+ * or when the picture has more pixels than a phone's camera makes.
+ */
 export async function makePhotoSizes(bytes: Buffer): Promise<PhotoFiles> {
-  const format = await formatOf(bytes);
-  if (format === undefined || !ACCEPTED.has(format)) throw fieldError('photo', msg.photoNotImage);
-  const made = await Promise.all(
-    PHOTO_SIZES.map(async (size) => {
-      try {
-        // rotate() turns the picture upright by its orientation tag before the tags are dropped.
-        const out = await sharp(bytes, { limitInputPixels: MAX_PHOTO_PIXELS, failOn: 'error' })
-          .rotate()
-          .resize(shapes[size])
-          .webp({ quality: 82 })
-          .toBuffer();
-        return [size, out] as const;
-      } catch {
-        // A file whose header reads as a picture but whose data is broken.
-        throw fieldError('photo', msg.photoNotImage);
-      }
-    }),
-  );
-  return Object.fromEntries(made) as PhotoFiles;
+  const header = await headerOf(bytes);
+  if (header === undefined || !ACCEPTED.has(header.format)) throw fieldError('photo', msg.photoNotImage);
+  if (header.pixels > MAX_PHOTO_PIXELS) throw fieldError('photo', msg.photoTooManyPixels(MAX_PHOTO_PIXELS / 1e6));
+  const files: Partial<PhotoFiles> = {};
+  // One size after another: a large photo is decoded once at a time.
+  for (const size of PHOTO_SIZES) {
+    try {
+      // rotate() turns the picture upright by its orientation tag before the tags are dropped.
+      files[size] = await sharp(bytes, { limitInputPixels: MAX_PHOTO_PIXELS, failOn: 'error' })
+        .rotate()
+        .resize(shapes[size])
+        .webp({ quality: 82 })
+        .toBuffer();
+    } catch {
+      // A file whose header reads as a picture but whose data is broken.
+      throw fieldError('photo', msg.photoNotImage);
+    }
+  }
+  return files as PhotoFiles;
 }
