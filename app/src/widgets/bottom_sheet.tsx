@@ -7,15 +7,15 @@
 //     …
 //   </BottomSheet>
 // Toasts and snack bars shown while a sheet is open appear above it; those shown
-// once it is closing appear on the page, so they outlast the sheet.
+// once it is closing appear on the page, so they outlast the sheet. The sheet
+// stands on the software keyboard while it is up, on both phones (a tall sheet
+// shrinks to the room left, so its content should scroll).
 import React, { useContext, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
   Dimensions,
-  KeyboardAvoidingView,
   Modal,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -28,6 +28,7 @@ import { curves, useNativeDriver } from '../motion/curves';
 import { ToastHost } from '../toast';
 import { palette } from '../theme';
 import { layoutDirection } from './direction';
+import { useKeyboardTop } from './keyboard';
 import { SnackBarHost } from './snack_bar';
 
 const slideMs = 300;
@@ -49,6 +50,10 @@ export function BottomSheet({ visible, onClose, style, testID, children }: Botto
   const [shown] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
   const [sheetHeight] = useState(() => new Animated.Value(Dimensions.get('window').height));
+  const [roomHeight, setRoomHeight] = useState<number | null>(null);
+  const keyboardTop = useKeyboardTop();
+  // The part of the window the keyboard covers; the sheet stands on top of it.
+  const lift = keyboardTop === null || roomHeight === null ? 0 : Math.max(0, roomHeight - keyboardTop);
 
   useEffect(() => {
     if (visible) setMounted(true);
@@ -93,10 +98,11 @@ export function BottomSheet({ visible, onClose, style, testID, children }: Botto
             onPress={onClose}
           />
         </Animated.View>
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          style={[styles.avoider, { paddingTop: insets?.top ?? 0 }]}
+        <View
+          testID="bottom-sheet-room"
+          style={[styles.room, { paddingTop: insets?.top ?? 0, paddingBottom: lift }]}
           pointerEvents="box-none"
+          onLayout={(e) => setRoomHeight(e.nativeEvent.layout.height)}
         >
           <Animated.View
             testID={testID}
@@ -104,14 +110,15 @@ export function BottomSheet({ visible, onClose, style, testID, children }: Botto
             onLayout={(e) => sheetHeight.setValue(e.nativeEvent.layout.height)}
             style={[
               styles.sheet,
-              { paddingBottom: (insets?.bottom ?? 0) + 16, maxHeight: '100%' },
+              // The keyboard, when it is up, covers the bottom inset.
+              { paddingBottom: (lift > 0 ? 0 : (insets?.bottom ?? 0)) + 16, maxHeight: '100%' },
               { transform: [{ translateY: Animated.add(hidden, drag) }] },
               style,
             ]}
           >
             {children}
           </Animated.View>
-        </KeyboardAvoidingView>
+        </View>
         {/* Only while open: what is shown as the sheet slides away goes to the app's own hosts and stays. */}
         {visible ? <SnackBarHost liftAboveBars={false} /> : null}
         {visible ? <ToastHost /> : null}
@@ -128,7 +135,7 @@ export function SheetHandle(): ReactElement {
 const styles = StyleSheet.create({
   root: { flex: 1, ...layoutDirection('rtl') },
   scrim: { backgroundColor: 'rgba(58, 43, 46, 0.4)' },
-  avoider: { flex: 1, justifyContent: 'flex-end' },
+  room: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 28,
