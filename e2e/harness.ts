@@ -10,6 +10,8 @@ import { startBackEnd, type BackEnd } from './server.ts';
 
 /** One customer's phone: a fresh browser context with one page on the shop. */
 export interface Visit {
+  /** The journey's name, which prefixes its screenshots and reports. */
+  readonly journey: string;
   readonly context: BrowserContext;
   readonly page: Page;
   /** Uncaught errors thrown in the page so far. */
@@ -75,6 +77,7 @@ async function openVisit(
   });
   let step = 0;
   return {
+    journey,
     context,
     page,
     pageErrors,

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { palette } from '../app/src/theme.ts';
+import { scanAccessibility } from './a11y.ts';
 import { expectSelectedTab, rgb, tab } from './customer.ts';
 import { shopForThisFile } from './harness.ts';
 import { holdRequests } from './hold.ts';
@@ -67,12 +68,14 @@ describe('first start', () => {
       assert.equal(await storedValue(page, 'token'), null, 'the refused token is deleted');
       await waitShown(page.getByText(skipLabel, { exact: true }), 'the skip button');
       await visit.shot('onboarding-slide-0');
+      await scanAccessibility(visit, 'onboarding-slide-0');
 
       await page.getByText(skipLabel, { exact: true }).tap();
       await expectHomeTabSelected(page, 'after skip');
       assert.equal(await seenOpacity(slideTitle(page, 0)), 0, 'the onboarding is gone');
       assert.equal(await storedValue(page, 'onboarding_seen'), 'true');
       await visit.shot('root-after-skip');
+      await scanAccessibility(visit, 'home-tab');
 
       // Watch the whole reload for any sign of the onboarding.
       await context.addInitScript((title) => {
@@ -142,6 +145,7 @@ describe('onboarding pager', () => {
       await waitGone(skip, 'the skip button on the last slide');
       await waitShown(label(startShoppingLabel), 'the start-shopping label');
       await waitGone(label(nextLabel), 'the next label on the last slide');
+      await scanAccessibility(visit, 'onboarding-last-slide');
 
       await towardsPrevious();
       await waitShown(slideTitle(page, 2), 'slide 2 after swiping back');

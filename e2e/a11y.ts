@@ -1,0 +1,116 @@
+// The accessibility scan of a screen state: axe-core (pinned in package.json, injected from
+// node_modules) run in the page with its guess at an open modal kept honest, plus a contrast
+// measure of the text in view that axe skips for Arabic. A journey calls it on each state:
+//   await scanAccessibility(visit, 'products-tab');
+// It fails on serious and critical violations and on text below the WCAG AA ratio, naming each
+// element, and keeps the whole report (moderate and minor findings too) in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { palette } from '../app/src/theme.ts';
+import { runAxeInPage, type AxeRun, type AxeViolation } from './axe_in_page.ts';
+import { measureTextContrast, type ContrastFinding, type ContrastReport } from './contrast.ts';
+import type { Visit } from './harness.ts';
+import { artifactsDir } from './paths.ts';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The impacts that fail a scan; moderate and minor ones are kept in the report only. */
+const failingImpacts = new Set(['serious', 'critical']);
+const nodesShown = 5;
+
+/**
+ * The palette's own pairs of text and background, which the design prescribes for small text
+ * although they fall below the 4.5:1 of WCAG AA (3.2:1 to 3.8:1; gold text and white on gold
+ * 2.25:1). A text in one of these pairs is kept in the report, not failed; any other text below
+ * its ratio fails the scan (a faded text, a text on a colour of its own, a text off its fill).
+ */
+const designPairs: readonly (readonly [text: string, background: string, use: string])[] = [
+  [palette.muted, '#FFFFFF', 'secondary text on cards and bars, unselected tabs'],
+  [palette.muted, palette.cream, 'secondary text on the page'],
+  [palette.rose, '#FFFFFF', 'the selected tab'],
+  [palette.rose, palette.cream, 'text buttons on the page'],
+  ['#FFFFFF', palette.rose, 'filled buttons'],
+  ['#FFFFFF', palette.gold, 'white on the brand gradient, at its gold end'],
+  ['#FFFFFF', palette.goldDeep, 'badges'],
+  [palette.gold, '#FFFFFF', "a card's category"],
+];
+
+const designPairOf = (finding: ContrastFinding): string | undefined =>
+  designPairs.find(
+    ([text, background]) =>
+      text.toLowerCase() === finding.color.toLowerCase() &&
+      background.toLowerCase() === finding.background.toLowerCase(),
+  )?.[2];
+
+export interface AccessibilityReport {
+  readonly axe: AxeRun;
+  readonly contrast: ContrastReport;
+  /** Texts below their ratio in one of the palette's own pairs, with the pair's use. */
+  readonly keptForTheDesign: (ContrastFinding & { readonly use: string })[];
+  /** What fails the scan, one readable paragraph each. */
+  readonly problems: string[];
+}
+
+/** Runs the scan on the page as it is now and describes what fails it. */
+export async function accessibilityProblems(page: Page): Promise<AccessibilityReport> {
+  // The page's own scripts never load axe: it comes in through the test's own channel, once per document.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const axe = await page.evaluate(runAxeInPage);
+  const contrast = await page.evaluate(measureTextContrast);
+  const keptForTheDesign = contrast.findings.flatMap((finding) => {
+    const use = designPairOf(finding);
+    return use === undefined ? [] : [{ ...finding, use }];
+  });
+  const problems = [
+    ...axe.violations.filter((v) => failingImpacts.has(v.impact ?? '')).map(describeViolation),
+    ...contrast.findings.filter((finding) => designPairOf(finding) === undefined).map(describeContrast),
+  ];
+  if (axe.modalAssumed && !axe.dialogOpen) {
+    problems.push(
+      'axe takes a layer for an open modal dialog although none is declared, and so passes what it ' +
+        `should check; covering layers seen: ${axe.layers.join(', ') || 'none'}`,
+    );
+  }
+  return { axe, contrast, keptForTheDesign, problems };
+}
+
+/**
+ * Scans the screen state in front and fails, listing every problem, when axe finds a serious or
+ * critical violation or a text falls below its contrast ratio. The full report is written to
+ * e2e/artifacts/<journey>-axe-<state>.json.
+ */
+export async function scanAccessibility(visit: Pick<Visit, 'journey' | 'page'>, state: string): Promise<void> {
+  const report = await accessibilityProblems(visit.page);
+  mkdirSync(artifactsDir, { recursive: true });
+  writeFileSync(
+    path.join(artifactsDir, `${visit.journey}-axe-${state}.json`),
+    `${JSON.stringify({ state, ...report }, null, 2)}\n`,
+  );
+  assert.ok(
+    report.problems.length === 0,
+    `accessibility of "${state}": ${report.problems.length} problem(s)\n${report.problems.join('\n')}`,
+  );
+}
+
+function describeViolation(violation: AxeViolation): string {
+  const shown = violation.nodes.slice(0, nodesShown).map((node) => {
+    const summary = node.summary.replace(/\s*\n\s*/g, ' / ');
+    return `    ${node.html}\n      at ${node.target}\n      ${summary}`;
+  });
+  const more = violation.nodes.length - shown.length;
+  return [
+    `- ${violation.id} (${violation.impact}): ${violation.help}; ${violation.nodes.length} element(s)`,
+    ...shown,
+    ...(more > 0 ? [`    … and ${more} more`] : []),
+  ].join('\n');
+}
+
+function describeContrast(finding: ContrastFinding): string {
+  return (
+    `- contrast: "${finding.text}" ${finding.ratio}:1, needs ${finding.required}:1 ` +
+    `(${finding.color} on ${finding.background}, ${finding.fontSize}px weight ${finding.fontWeight}) in ${finding.where}`
+  );
+}
