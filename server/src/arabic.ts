@@ -3,8 +3,9 @@
 
 /**
  * The form in which texts are searched: lower case, diacritics and tatweel
- * removed, the hamza forms of alef written as bare alef, taa marbuta as haa,
- * alef maqsura as yaa, runs of white space as one space.
+ * removed, the hamza forms of alef written as bare alef, hamza on waw and on
+ * yaa as the bare letter, taa marbuta as haa, alef maqsura as yaa, runs of
+ * white space as one space.
  */
 export function searchForm(text: string): string {
   return text
@@ -12,11 +13,17 @@ export function searchForm(text: string): string {
     .toLowerCase()
     .replace(/[\u064B-\u0652\u0670\u0640]/g, '')
     .replace(/[أإآٱ]/g, 'ا')
+    .replace(/ؤ/g, 'و')
+    .replace(/ئ/g, 'ي')
     .replace(/ة/g, 'ه')
     .replace(/ى/g, 'ي')
     .replace(/\s+/g, ' ')
     .trim();
 }
+
+/** The search form of several texts at once (a product's name, brand and description); absent ones left out. */
+export const searchFormOf = (texts: readonly (string | null | undefined)[]): string =>
+  searchForm(texts.filter(Boolean).join(' '));
 
 /** A noun's forms for counting: one, two, three to ten, eleven and above. */
 interface CountForms {

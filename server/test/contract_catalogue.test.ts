@@ -8,11 +8,13 @@ import { describeOnEachDialect, rejectsWith, type Shop, Category, Product, Revie
 
 const PAGE_SIZE = 20;
 
-/** How forgiving search reads Arabic: hamza forms of alef, taa marbuta, alef maqsura, marks, tatweel. */
+/** How forgiving search reads Arabic: hamza forms of alef, hamza seats, taa marbuta, alef maqsura, marks, tatweel. */
 function fold(text: string): string {
   return text
     .replace(/[\u064B-\u0652\u0640]/g, '')
     .replace(/[أإآ]/g, 'ا')
+    .replace(/ؤ/g, 'و')
+    .replace(/ئ/g, 'ي')
     .replace(/ة/g, 'ه')
     .replace(/ى/g, 'ي')
     .toLowerCase();

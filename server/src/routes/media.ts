@@ -51,7 +51,7 @@ export function registerMedia(app: Api, { db }: AppContext): void {
     const { slug, n } = request.params;
     const product = await pictureSubject(db, slug);
     if (!product || n > Number(product.picture_count)) throw new ApiError(404, msg.notFoundRoute);
-    const key = `${slug}/${n}/${product.icon}`;
+    const key = `${slug}/${n}/${product.name}/${product.category}`;
     let picture = kept.get(key);
     if (picture === undefined) {
       picture = sharp(Buffer.from(productPicture(product, n)))

@@ -174,7 +174,7 @@ export async function pictureSubject(db: Database, slug: string) {
   return db.kysely
     .selectFrom('products')
     .innerJoin('categories', 'categories.id', 'products.category_id')
-    .select(['products.name', 'products.slug', 'products.picture_count', 'categories.icon'])
+    .select(['products.name', 'products.slug', 'products.picture_count', 'categories.slug as category'])
     .where('products.slug', '=', slug)
     .executeTakeFirst();
 }

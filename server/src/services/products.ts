@@ -1,7 +1,7 @@
 // Writing products: the derived columns (final price, search form) are kept
 // here, on every write, so that reads never compute them.
 import type { Kysely } from 'kysely';
-import { searchForm } from '../arabic.ts';
+import { searchFormOf } from '../arabic.ts';
 import { EVERYTHING, noteChange } from '../db/changes.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Tables } from '../db/schema.ts';
@@ -86,7 +86,7 @@ export async function createProduct(trx: Kysely<Tables>, input: ProductInput): P
         in_stock: (input.inStock ?? (input.stock ?? 0) > 0) ? 1 : 0,
         is_featured: input.featured ? 1 : 0,
         picture_count: Math.min(4, Math.max(1, input.pictures ?? 3)),
-        search_text: searchForm([input.name, brand, description].filter(Boolean).join(' ')),
+        search_text: searchFormOf([input.name, brand, description]),
         rating_total: 0,
         reviews_count: 0,
         created_at: input.createdAt ?? now,
@@ -125,7 +125,7 @@ export async function updateProduct(trx: Kysely<Tables>, slug: string, changes: 
       ...stockFlag(current, changes),
       ...(changes.featured !== undefined ? { is_featured: changes.featured ? 1 : 0 } : {}),
       ...(changes.pictures !== undefined ? { picture_count: Math.min(4, Math.max(1, changes.pictures)) } : {}),
-      search_text: searchForm([name, brand, description].filter(Boolean).join(' ')),
+      search_text: searchFormOf([name, brand, description]),
       updated_at: new Date().toISOString(),
     })
     .where('id', '=', current.id)
