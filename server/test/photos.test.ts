@@ -234,55 +234,65 @@ for (const dialect of testDialects) {
   });
 }
 
-describe('product photos by the admin command', () => {
-  let server: TestServer;
-  let dir: string;
-  before(async () => {
-    server = await startTestServer({ dialect: 'sqlite' });
-    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-photos-'));
+// The command is a process of its own: what it stores, the server serves (PGlite takes one process only).
+for (const dialect of ['sqlite', 'postgres'] as const) {
+  describe(`product photos by the admin command (${dialect})`, onDialect(dialect), () => {
+    let server: TestServer;
+    let dir: string;
+    before(async () => {
+      server = await startTestServer({ dialect });
+      dir = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-photos-'));
+    });
+    after(async () => {
+      await server?.close();
+      await fs.rm(dir, { recursive: true, force: true });
+    });
+
+    const command = (...args: string[]) => adminCommand(server.settings.databaseUrl, args);
+    // Read through the back office, which never answers from the catalogue's cache.
+    const galleryOf = async (slug: string) =>
+      (
+        (await call(server, 'GET', `/admin/products/${slug}/photos`, { headers: admin })).body.data as { id: string }[]
+      ).map((p) => p.id);
+
+    it('adds, orders and removes photos, and refuses what is not a picture with its reason', async () => {
+      const slug = 'earrings-gold-hoops';
+      const files = ['first.jpg', 'second.png'].map((name) => path.join(dir, name));
+      await fs.writeFile(files[0], await picture('jpeg'));
+      await fs.writeFile(files[1], await picture('png'));
+      const added = await command('photo:add', slug, ...files);
+      assert.match(added.stdout, /1 .*\/media\/photos\/[0-9a-f]{32}\/gallery\.webp/);
+      const [first, second] = await galleryOf(slug);
+      assert.ok(first && second);
+      const listed = await call(server, 'GET', `/admin/products/${slug}/photos`, { headers: admin });
+      const served = await media(listed.body.data[0].card);
+      assert.deepEqual(
+        [served.res.status, (await sharp(served.bytes).metadata()).width],
+        [200, 600],
+        'served by the server',
+      );
+
+      await command('photo:order', slug, '2', '1');
+      assert.deepEqual(await galleryOf(slug), [second, first]);
+      await command('photo:remove', slug, '2');
+      assert.deepEqual(await galleryOf(slug), [second]);
+
+      const renamed = path.join(dir, 'notes.jpg');
+      await fs.writeFile(renamed, 'shopping list: rings, bags\n');
+      const refused: [string[], number, RegExp][] = [
+        [['photo:add', slug, renamed], 1, /JPEG/],
+        [['photo:add', slug, path.join(dir, 'missing.jpg')], 2, /missing\.jpg/],
+        [['photo:remove', slug, '5'], 2, /1/],
+        [['photo:order', slug, '1', '1'], 1, ARABIC],
+      ];
+      for (const [args, code, said] of refused) {
+        await assert.rejects(command(...args), (err: { code: number; stderr: string }) => {
+          assert.equal(err.code, code, args.join(' '));
+          assert.match(err.stderr, said, args.join(' '));
+          return true;
+        });
+      }
+      assert.deepEqual(await galleryOf(slug), [second]);
+    });
   });
-  after(async () => {
-    await server.close();
-    await fs.rm(dir, { recursive: true, force: true });
-  });
-
-  const command = (...args: string[]) => adminCommand(server.settings.databaseUrl, args);
-  // Read through the back office, which never answers from the catalogue's cache.
-  const galleryOf = async (slug: string) =>
-    (
-      (await call(server, 'GET', `/admin/products/${slug}/photos`, { headers: admin })).body.data as { id: string }[]
-    ).map((p) => p.id);
-
-  it('adds, orders and removes photos, and refuses what is not a picture with its reason', async () => {
-    const slug = 'earrings-gold-hoops';
-    const files = ['first.jpg', 'second.png'].map((name) => path.join(dir, name));
-    await fs.writeFile(files[0], await picture('jpeg'));
-    await fs.writeFile(files[1], await picture('png'));
-    const added = await command('photo:add', slug, ...files);
-    assert.match(added.stdout, /1 .*\/media\/photos\/[0-9a-f]{32}\/gallery\.webp/);
-    const [first, second] = await galleryOf(slug);
-    assert.ok(first && second);
-
-    await command('photo:order', slug, '2', '1');
-    assert.deepEqual(await galleryOf(slug), [second, first]);
-    await command('photo:remove', slug, '2');
-    assert.deepEqual(await galleryOf(slug), [second]);
-
-    const renamed = path.join(dir, 'notes.jpg');
-    await fs.writeFile(renamed, 'shopping list: rings, bags\n');
-    const refused: [string[], number, RegExp][] = [
-      [['photo:add', slug, renamed], 1, /JPEG/],
-      [['photo:add', slug, path.join(dir, 'missing.jpg')], 2, /missing\.jpg/],
-      [['photo:remove', slug, '5'], 2, /1/],
-      [['photo:order', slug, '1', '1'], 1, ARABIC],
-    ];
-    for (const [args, code, said] of refused) {
-      await assert.rejects(command(...args), (err: { code: number; stderr: string }) => {
-        assert.equal(err.code, code, args.join(' '));
-        assert.match(err.stderr, said, args.join(' '));
-        return true;
-      });
-    }
-    assert.deepEqual(await galleryOf(slug), [second]);
-  });
-});
+}

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { openDatabase } from '../src/db/index.ts';
-import { adminCommand, ARABIC, startTestServer } from './helpers.ts';
+import { adminCommand, ARABIC, onDialect, startTestServer, testDialects } from './helpers.ts';
 
 const run = promisify(execFile);
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -213,8 +213,8 @@ describe('an empty shop opened by its owner', () => {
   });
 });
 
-for (const dialect of ['sqlite', 'pglite'] as const) {
-  describe(`an empty database with the demo data off (${dialect})`, () => {
+for (const dialect of testDialects) {
+  describe(`an empty database with the demo data off (${dialect})`, onDialect(dialect), () => {
     it('becomes a shop of the seven categories and nothing else', async () => {
       const server = await startTestServer({ dialect, settings: { demoData: false } });
       try {
