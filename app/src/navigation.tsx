@@ -48,7 +48,8 @@ class PageLoadBoundary extends Component<{
   }
 }
 
-function lazyPage<Name extends PushedRoute>(
+/** A page whose code `load` fetches on its first opening (or `preload`), and again after a failure. */
+export function lazyPage<Name extends PushedRoute>(
   load: () => Promise<ComponentType<ScreenProps<Name>>>,
   transform = false,
 ): PushedPage<Name> {

@@ -1,4 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { navigationRef } from '../src/routes';
 import { fakeServices, renderApp, stackRoutes } from './support/shell';
 
 const onboardingTitle = 'أهلاً بكِ في لومورا';
@@ -57,6 +59,25 @@ describe('the splash hand-over', () => {
     await act(async () => services.api.answerMe(ok));
     await waitFor(() => expect(stackRoutes()).toEqual(['Onboarding']));
     expect(services.auth.isSignedIn).toBe(ok);
+  });
+
+  it('navigates nowhere when it has left before the preference store answers', async () => {
+    const services = fakeServices();
+    let answer: (seen: boolean) => void = () => undefined;
+    jest.spyOn(services.preferences, 'getBool').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const errors = jest.spyOn(console, 'error');
+    renderApp(services);
+    await waitFor(() => expect(services.preferences.getBool).toHaveBeenCalled());
+
+    // Something else took the splash's place meanwhile (here the root tabs).
+    act(() => navigationRef.dispatch(StackActions.replace('Root', { initialTab: 0 })));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Root']));
+    await act(async () => answer(false));
+    await act(async () => jest.advanceTimersByTime(500));
+
+    expect(stackRoutes()).toEqual(['Root']);
+    expect(errors).not.toHaveBeenCalled();
+    jest.restoreAllMocks();
   });
 
   it('schedules a single hand-over however often the session notifies', async () => {
