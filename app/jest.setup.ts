@@ -22,3 +22,9 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // Animations run on the JS driver, so their values show in the rendered styles. A test of what is
 // handed to the native driver states its own mock of this module (or `jest.unmock`s it).
 jest.mock('./src/motion/curves', () => ({ ...jest.requireActual('./src/motion/curves'), useNativeDriver: false }));
+
+// Android's touch ripple is driven by commands to the native view, which jest's stand-in view lacks.
+jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
+  ...jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent'),
+  Commands: { hotspotUpdate: jest.fn(), setPressed: jest.fn() },
+}));

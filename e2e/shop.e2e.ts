@@ -11,7 +11,7 @@ import { shopForThisFile } from './harness.ts';
 import { area, markCard, sizes, startRecordingCover, stopRecordingCover, type Box } from './surface_probe.ts';
 import { addedToCartToast, addToCartLabel, soldOutLabel, tabLabels } from './texts.ts';
 import { scrolledBy } from './scroll.ts';
-import { touchDrag } from './touch.ts';
+import { touchDrag, touchHold } from './touch.ts';
 import { waitGone, waitSettled, waitShown, waitUntil } from './waits.ts';
 
 const shop = shopForThisFile('shop-server.log');
@@ -184,6 +184,38 @@ describe('product card', () => {
         await visit.shot(`badge-${count}`);
       }
       await waitGone(page.getByText(addedToCartToast, { exact: true }), 'the toast after its hold');
+    }));
+
+  it('shows under a finger that its picture, its text and its button are pressed', () =>
+    shop.journey('pressed', async (visit) => {
+      const { page } = visit;
+      await openAsReturningCustomer(visit);
+      const [product] = (await catalogueFirstPage(shop.backEnd())).filter((p) => p.inStock);
+      await openProductsTab(page);
+      const name = await firstShown(page.getByText(product.name, { exact: true }), 'the product name');
+      await markCard(name);
+      const card = page.locator('[data-e2e-card]');
+      const areas: [string, Locator][] = [
+        ['picture', card.getByTestId('product-card-image')],
+        ['text', card.getByTestId('product-card-text')],
+        ['add button', card.getByRole('button', { name: addToCartLabel })],
+      ];
+      for (const [what, area] of areas) {
+        const box = await area.boundingBox();
+        assert.ok(box !== null, `the card's ${what} has a box`);
+        const veil = area.getByTestId('tap-area-pressed');
+        assert.equal(await veil.count(), 0, `the ${what} is not pressed before the finger`);
+        const lift = await touchHold(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+        await waitShown(veil, `the pressed veil over the ${what}`);
+        await visit.shot(`pressed-${what.replace(' ', '-')}`);
+        await lift();
+        await waitUntil(
+          () => veil.count(),
+          (n) => n === 0,
+          `the ${what} to be released`,
+        );
+      }
+      assert.equal(await page.getByRole('button', { name: 'رجوع' }).count(), 0, 'no finger completed a tap');
     }));
 
   it('grows into the product page and shrinks back into the card', () =>

@@ -26,3 +26,16 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 16):
     await cdp.detach();
   }
 }
+
+/** A finger put down at `at` and kept there; the returned function takes it away without a tap. */
+export async function touchHold(page: Page, at: Point): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y, id: 1 }] });
+  return async () => {
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+  };
+}

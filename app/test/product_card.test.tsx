@@ -16,6 +16,7 @@ import { ProductDetailScreen } from '../src/screens/product_detail_screen';
 import { ServicesProvider } from '../src/providers';
 import { ToastHost } from '../src/toast';
 import { ProductCard } from '../src/widgets/product_card';
+import { expectPressedWhileTouched } from './support/rendered';
 import { fakeServices, product, stackRoutes } from './support/shell';
 
 const Stack = createNativeStackNavigator();
@@ -147,6 +148,16 @@ describe('ProductCard', () => {
     expect(screen.queryByTestId('image-loading')).toBeNull();
     expect(screen.queryByTestId('net-image') !== null).toBe(pictureShown);
     expect(screen.queryByTestId('image-placeholder') !== null).toBe(!pictureShown);
+  });
+
+  it.each([
+    // A completed tap on these opens the product page over the card.
+    ['picture', () => screen.getByTestId('product-card-image', { includeHiddenElements: true })],
+    ['text', () => screen.getByTestId('product-card-text', { includeHiddenElements: true })],
+    ['add button', () => screen.getByRole('button', { name: '🛒 أضيفي للسلة' })],
+  ])("the card's %s shows that it is pressed while a finger is on it", (_area, area) => {
+    renderCard(product());
+    expectPressedWhileTouched(area);
   });
 
   it('the add button dips towards 0.9 and springs back', async () => {

@@ -5,13 +5,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { palette } from '../src/theme';
 import { BottomBar, BottomBarItem } from '../src/widgets/bottom_bar';
 import { BottomSheet } from '../src/widgets/bottom_sheet';
-import { FilledButton } from '../src/widgets/buttons';
+import { FilledButton, OutlinedButton, TextButton } from '../src/widgets/buttons';
 import { DropdownSelect } from '../src/widgets/dropdown_select';
 import { FilterChip } from '../src/widgets/filter_chip';
 import { showSnackBar, SnackBarHost, SnackBarInset } from '../src/widgets/snack_bar';
 import { OutlinedTextInput } from '../src/widgets/text_input';
 import { TopBar } from '../src/widgets/top_bar';
-import { advance, styleOf, type ReactTestInstance } from './support/rendered';
+import { advance, expectPressedWhileTouched, styleOf, type ReactTestInstance } from './support/rendered';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -247,6 +247,51 @@ describe('FilterChip', () => {
     expect(styleOf(screen.getByText('العروض فقط')).color).toBe(label);
     fireEvent.press(screen.getByRole('checkbox'));
     expect(onToggle).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the pressed state of every tap area', () => {
+  const cases: [string, () => React.ReactElement, () => ReactTestInstance][] = [
+    [
+      'a filled button',
+      () => <FilledButton label="دخول" onPress={() => undefined} />,
+      () => screen.getByRole('button'),
+    ],
+    [
+      'an outlined button',
+      () => <OutlinedButton label="إعادة المحاولة" onPress={() => undefined} />,
+      () => screen.getByRole('button'),
+    ],
+    ['a text button', () => <TextButton label="تخطّي" onPress={() => undefined} />, () => screen.getByRole('button')],
+    [
+      "a top bar's icon button",
+      () => <TopBar title="المفضلة" onBack={() => undefined} />,
+      () => screen.getByTestId('top-bar-back'),
+    ],
+    [
+      'a bottom bar item',
+      () => (
+        <BottomBar>
+          <BottomBarItem label="الرئيسية" icon={<Text>⌂</Text>} selected={false} onPress={() => undefined} />
+        </BottomBar>
+      ),
+      () => screen.getByRole('tab'),
+    ],
+    [
+      'a filter chip',
+      () => <FilterChip label="العروض فقط" selected={false} onToggle={() => undefined} />,
+      () => screen.getByRole('checkbox'),
+    ],
+    [
+      'a drop-down box',
+      () => <DropdownSelect value={1} options={[{ value: 1, label: 'الأحدث' }]} onChange={() => undefined} />,
+      () => screen.getByRole('combobox'),
+    ],
+  ];
+
+  it.each(cases)('%s shows that it is pressed while a finger is on it', (_case, element, area) => {
+    render(element());
+    expectPressedWhileTouched(area);
   });
 });
 

@@ -4,11 +4,12 @@
 //     <BottomBarItem label="الرئيسية" icon={<Icon name="home" color={…} />} selected onPress={…} />
 //   </BottomBar>
 import React, { useContext, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { buildTheme } from '../theme';
 import { AppText } from './app_text';
+import { TapArea } from './tap_area';
 
 const bar = buildTheme().bottomBar;
 
@@ -37,7 +38,7 @@ export function bottomBarColor(selected: boolean): string {
 
 export function BottomBarItem({ label, icon, selected, onPress, testID }: BottomBarItemProps): ReactElement {
   return (
-    <Pressable
+    <TapArea
       testID={testID}
       accessibilityRole="tab"
       accessibilityLabel={label}
@@ -49,7 +50,7 @@ export function BottomBarItem({ label, icon, selected, onPress, testID }: Bottom
       <AppText size={12} weight={selected ? '700' : '500'} color={bottomBarColor(selected)} numberOfLines={1}>
         {label}
       </AppText>
-    </Pressable>
+    </TapArea>
   );
 }
 

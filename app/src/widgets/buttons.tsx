@@ -6,22 +6,14 @@
 // A button given no `onPress` only draws its look and takes no touches (for
 // a `TapScale` around it that carries the action).
 import React, { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { useNativeDriver } from '../motion/curves';
 import { brandGradient, buildTheme, palette } from '../theme';
 import { AppText, type TextWeight } from './app_text';
 import { Icon, type IconName } from './icons';
+import { TapArea, type TapAreaProps } from './tap_area';
 
 const theme = buildTheme();
 
@@ -35,7 +27,7 @@ interface BaseButtonProps {
   readonly testID?: string;
 }
 
-/** The press surface shared by every kind: a pressed overlay, or a plain view without an action. */
+/** The press surface shared by every kind: a tap area, or a plain view without an action. */
 function Surface({
   onPress,
   disabled,
@@ -43,8 +35,9 @@ function Surface({
   accessibilityLabel,
   testID,
   label,
+  feedback,
   children,
-}: BaseButtonProps & { readonly children: ReactNode }): ReactElement {
+}: BaseButtonProps & { readonly feedback: TapAreaProps['feedback']; readonly children: ReactNode }): ReactElement {
   if (!onPress) {
     return (
       // Only the look: the action (and its accessible role) belongs to the wrapper around it.
@@ -54,18 +47,18 @@ function Surface({
     );
   }
   return (
-    <Pressable
+    <TapArea
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', foreground: true }}
-      style={({ pressed }) => [style, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
+      feedback={feedback}
+      style={style}
     >
       {children}
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -121,6 +114,7 @@ export function FilledButton(props: FilledButtonProps): ReactElement {
   return (
     <Surface
       {...props}
+      feedback="light"
       disabled={disabled || busy}
       style={[styles.filled, { backgroundColor: gradient && !looksDisabled ? undefined : fill }, props.style]}
     >
@@ -157,7 +151,7 @@ export function OutlinedButton(props: OutlinedButtonProps): ReactElement {
   const { color = palette.wine, borderColor = palette.line, disabled } = props;
   const ink = disabled ? palette.muted : color;
   return (
-    <Surface {...props} style={[styles.outlined, { borderColor }, props.style]}>
+    <Surface {...props} feedback="dark" style={[styles.outlined, { borderColor }, props.style]}>
       <Label icon={props.icon} label={props.label} color={ink} size={theme.filledButton.fontSize} weight="700" />
     </Surface>
   );
@@ -175,7 +169,7 @@ export interface TextButtonProps extends BaseButtonProps {
 export function TextButton(props: TextButtonProps): ReactElement {
   const { color = palette.rose, weight = '700', size = 14, compact, disabled } = props;
   return (
-    <Surface {...props} style={[compact ? styles.textCompact : styles.text, props.style]}>
+    <Surface {...props} feedback="dark" style={[compact ? styles.textCompact : styles.text, props.style]}>
       <Label
         icon={props.icon}
         label={props.label}
@@ -190,7 +184,6 @@ export function TextButton(props: TextButtonProps): ReactElement {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.85 },
   filled: {
     minHeight: 48,
     justifyContent: 'center',

@@ -3,12 +3,13 @@
 // choosing one calls `onChange` and closes it.
 //   <DropdownSelect value={sort} options={sortOptions} onChange={setSort} title="الترتيب" />
 import React, { useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme';
 import { AppText } from './app_text';
 import { BottomSheet, SheetHandle } from './bottom_sheet';
 import { Icon } from './icons';
+import { TapArea } from './tap_area';
 
 export interface DropdownOption<T> {
   readonly value: T;
@@ -40,7 +41,7 @@ export function DropdownSelect<T>({
   const current = options.find((o) => Object.is(o.value, value));
   return (
     <>
-      <Pressable
+      <TapArea
         testID={testID}
         accessibilityRole="combobox"
         accessibilityLabel={title}
@@ -52,7 +53,7 @@ export function DropdownSelect<T>({
           {current?.label ?? ''}
         </AppText>
         <Icon name="chevronDown" color={palette.muted} size={18} />
-      </Pressable>
+      </TapArea>
       <BottomSheet visible={open} onClose={() => setOpen(false)}>
         <SheetHandle />
         {title ? (
@@ -64,7 +65,7 @@ export function DropdownSelect<T>({
           {options.map((option, i) => {
             const selected = Object.is(option.value, value);
             return (
-              <Pressable
+              <TapArea
                 key={i}
                 accessibilityRole="menuitem"
                 accessibilityState={{ selected }}
@@ -72,7 +73,7 @@ export function DropdownSelect<T>({
                   setOpen(false);
                   if (!selected) onChange(option.value);
                 }}
-                style={({ pressed }) => [styles.option, pressed ? styles.optionPressed : null]}
+                style={styles.option}
               >
                 <AppText
                   weight={selected ? '700' : '400'}
@@ -83,7 +84,7 @@ export function DropdownSelect<T>({
                   {option.label}
                 </AppText>
                 {selected ? <Icon name="check" color={palette.rose} size={18} /> : <View style={styles.checkSpace} />}
-              </Pressable>
+              </TapArea>
             );
           })}
         </ScrollView>
@@ -106,6 +107,5 @@ const styles = StyleSheet.create({
   label: { flex: 1 },
   title: { marginBottom: 8 },
   option: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 4, borderRadius: 10 },
-  optionPressed: { backgroundColor: palette.cream },
   checkSpace: { width: 18 },
 });

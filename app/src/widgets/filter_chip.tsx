@@ -2,11 +2,12 @@
 // when selected, `cream` with an `ink` label otherwise; `line` border, semi-bold.
 //   <FilterChip label="العروض فقط" selected={onSale} onToggle={() => setOnSale(!onSale)} />
 import React, { type ReactElement } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { palette } from '../theme';
 import { AppText } from './app_text';
 import { Icon } from './icons';
+import { TapArea } from './tap_area';
 
 export interface FilterChipProps {
   readonly label: string;
@@ -17,7 +18,7 @@ export interface FilterChipProps {
 
 export function FilterChip({ label, selected, onToggle, testID }: FilterChipProps): ReactElement {
   return (
-    <Pressable
+    <TapArea
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
@@ -29,7 +30,7 @@ export function FilterChip({ label, selected, onToggle, testID }: FilterChipProp
       <AppText weight="600" size={13} color={selected ? palette.wine : palette.ink}>
         {label}
       </AppText>
-    </Pressable>
+    </TapArea>
   );
 }
 

@@ -3,7 +3,7 @@
 // picture or the text grows the card into the product page.
 
 import React, { useEffect, useRef, type ReactElement } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { curves, useNativeDriver } from '../animations';
 import { useContainerTransform } from '../container_transform';
 import type { Product } from '../models';
@@ -15,8 +15,7 @@ import { AppText } from './app_text';
 import { Card } from './card';
 import { Icon } from './icons';
 import { NetImage } from './net_image';
-
-const ripple = { color: 'rgba(183,110,121,0.14)' };
+import { TapArea } from './tap_area';
 
 export function ProductCard({ product }: { product: Product }): ReactElement {
   const cart = useRead(CartProvider);
@@ -58,10 +57,10 @@ function _cardContent(product: Product, open: () => void, onAdd: () => void): Re
   const showMetaRow = category !== '' || product.reviewsCount > 0;
   return (
     <View style={styles.face}>
-      <Pressable onPress={open} android_ripple={ripple} style={styles.imageTap} testID="product-card-image">
+      <TapArea onPress={open} style={styles.imageTap} testID="product-card-image">
         {_imageArea(product)}
-      </Pressable>
-      <Pressable onPress={open} android_ripple={ripple} style={styles.info} testID="product-card-text">
+      </TapArea>
+      <TapArea onPress={open} style={styles.info} testID="product-card-text">
         {showMetaRow && (
           <View style={styles.metaRow} testID="product-card-meta">
             <AppText
@@ -81,7 +80,7 @@ function _cardContent(product: Product, open: () => void, onAdd: () => void): Re
           {product.name}
         </AppText>
         {_priceRow(product)}
-      </Pressable>
+      </TapArea>
       <View style={styles.buttonArea}>
         <_AddToCartButton inStock={product.inStock} onAdd={onAdd} />
       </View>
@@ -181,8 +180,9 @@ function _AddToCartButton({ inStock, onAdd }: { inStock: boolean; onAdd: () => v
 
   return (
     <Animated.View style={{ transform: [{ scale: _scale }] }} testID="add-to-cart">
-      <Pressable
+      <TapArea
         onPress={_handleTap}
+        feedback="light"
         disabled={!inStock}
         accessibilityRole="button"
         accessibilityState={{ disabled: !inStock }}
@@ -191,7 +191,7 @@ function _AddToCartButton({ inStock, onAdd }: { inStock: boolean; onAdd: () => v
         <AppText weight="700" size={12} color={inStock ? '#FFFFFF' : palette.muted} numberOfLines={1}>
           {inStock ? '🛒 أضيفي للسلة' : 'غير متوفّر'}
         </AppText>
-      </Pressable>
+      </TapArea>
     </Animated.View>
   );
 }

@@ -5,13 +5,14 @@
 //   <TopBar title="المفضلة" onBack={navigation.goBack} />
 //   <TopBar title="لومورا" actions={<IconButton icon="heartOutline" tooltip="المفضلة" onPress={…} />} />
 import React, { useContext, useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { buildTheme } from '../theme';
 import { AppText } from './app_text';
 import { isRightToLeft } from './direction';
 import { Icon, type IconName } from './icons';
+import { TapArea } from './tap_area';
 
 const bar = buildTheme().topBar;
 const barHeight = 56;
@@ -46,17 +47,17 @@ export function IconButton({
   testID,
 }: IconButtonProps): ReactElement {
   return (
-    <Pressable
+    <TapArea
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={tooltip}
       disabled={disabled}
       onPress={onPress}
       hitSlop={4}
-      style={({ pressed }) => [styles.iconButton, pressed ? styles.iconPressed : null]}
+      style={styles.iconButton}
     >
       <Icon name={icon} color={color} size={size} />
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -108,5 +109,4 @@ const styles = StyleSheet.create({
   titleArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   side: { minWidth: sideMinWidth, flexDirection: 'row', alignItems: 'center' },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  iconPressed: { backgroundColor: 'rgba(146, 80, 91, 0.1)' },
 });
