@@ -48,6 +48,12 @@ function flag(json: JsonObject, key: string): boolean {
   return json[key] === true;
 }
 
+/** A flag the answer may leave out: the JSON literals true and false, anything else unknown (null). */
+function knownFlag(json: JsonObject, key: string): boolean | null {
+  const value = json[key];
+  return value === true || value === false ? value : null;
+}
+
 function optText(json: JsonObject, key: string): string | null {
   const value = json[key];
   if (value === null || value === undefined) return null;
@@ -107,6 +113,8 @@ interface ProductFields {
   readonly gallery: readonly string[];
   readonly averageRating: number;
   readonly reviewsCount: number;
+  /** Whether the product is in the signed-in customer's wishlist; null when the answer does not say. */
+  readonly inWishlist: boolean | null;
 }
 
 export interface Product extends ProductFields {}
@@ -135,6 +143,7 @@ export class Product {
       gallery: texts(json, 'gallery', [image]),
       averageRating: _toD(json.average_rating),
       reviewsCount: _toI(json.reviews_count),
+      inWishlist: knownFlag(json, 'in_wishlist'),
     });
   }
 }

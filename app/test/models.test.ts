@@ -82,6 +82,7 @@ describe('Product.fromJson', () => {
       gallery: [''],
       averageRating: 0,
       reviewsCount: 0,
+      inWishlist: null,
     });
   });
 
@@ -132,6 +133,11 @@ describe('Product.fromJson', () => {
     ['a missing gallery falls back to the image', { image: 'i.jpg' }, { gallery: ['i.jpg'] }],
     ['"category": null has no name', { category: null }, { categoryName: null }],
     ['a category without a name', { category: { slug: 'x' } }, { categoryName: null }],
+    ['"in_wishlist": true says it is kept', { in_wishlist: true }, { inWishlist: true }],
+    ['"in_wishlist": false says it is not', { in_wishlist: false }, { inWishlist: false }],
+    ['"in_wishlist": null leaves it unknown', { in_wishlist: null }, { inWishlist: null }],
+    ['"in_wishlist": "true" leaves it unknown', { in_wishlist: 'true' }, { inWishlist: null }],
+    ['"in_wishlist": 1 leaves it unknown', { in_wishlist: 1 }, { inWishlist: null }],
   ])('%s', (_name, json, expected) => {
     expect(Product.fromJson(json)).toMatchObject(expected);
   });
@@ -299,6 +305,7 @@ const recordFields: readonly [string, (json: JsonObject) => object, JsonObject, 
       ['gallery', 'gallery', ['a.jpg', 'b.jpg'], ['a.jpg', 'b.jpg']],
       ['average_rating', 'averageRating', 4.5, 4.5],
       ['reviews_count', 'reviewsCount', 12, 12],
+      ['in_wishlist', 'inWishlist', true, true],
     ],
   ],
   [

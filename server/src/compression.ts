@@ -98,6 +98,21 @@ export function sendEncoded(request: FastifyRequest, reply: FastifyReply, forms:
   return reply.header('Content-Encoding', encoding).send(forms[encoding]);
 }
 
+/** The encoding to compress an answer of `length` bytes in as it leaves; null: it goes as it is. */
+function liveEncoding(request: FastifyRequest, length: number): Encoding | null {
+  if (length < COMPRESS_FROM) return null;
+  return chooseEncoding(request.headers['accept-encoding'], { br: true, gzip: true });
+}
+
+/** Sends an answer made for this one request, compressed now when the request accepts it and it gains. */
+export async function sendCompressed(request: FastifyRequest, reply: FastifyReply, body: Buffer, type: string) {
+  reply.type(type).header('Vary', 'Accept-Encoding');
+  const encoding = liveEncoding(request, body.length);
+  const compressed = encoding === null ? null : await encode(body, encoding, 'live');
+  if (encoding === null || compressed === null || compressed.length >= body.length) return reply.send(body);
+  return reply.header('Content-Encoding', encoding).send(compressed);
+}
+
 /**
  * Compresses every answer of `scope` that leaves as text or bytes of at least COMPRESS_FROM,
  * unless its route already chose an encoding (see sendEncoded).
@@ -109,10 +124,9 @@ export function compressAnswers(scope: FastifyInstance): void {
       return done(null, payload);
     }
     reply.header('Vary', 'Accept-Encoding');
-    const encoding = chooseEncoding(request.headers['accept-encoding'], { br: true, gzip: true });
+    const encoding = liveEncoding(request, typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length);
     if (encoding === null) return done(null, payload);
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (body.length < COMPRESS_FROM) return done(null, payload);
     encode(body, encoding, 'live').then(
       (compressed) => {
         if (compressed.length >= body.length) return done(null, payload);

@@ -47,6 +47,38 @@ describeOnEachDialect('wishlist contract', (shop) => {
     assert.equal((await one.api.wishlist()).length, 1);
   });
 
+  it('tells a signed-in customer in the product answer whether she keeps it, and nobody else', async () => {
+    const [product] = await shop.guest().products();
+    const keeper = await shop.customer('لين');
+    const other = await shop.customer('جود');
+    const stranger = shop.guest();
+    stranger.token = 'not-a-session-token';
+    const marks = async () =>
+      Promise.all(
+        [keeper.api, other.api, shop.guest(), stranger].map(
+          async (api) => (await api.product(product.slug)).product.inWishlist,
+        ),
+      );
+
+    assert.deepEqual(await marks(), [false, false, null, null]);
+    await keeper.api.toggleWishlist(product.slug);
+    assert.deepEqual(await marks(), [true, false, null, null]);
+    // Read again once the shared answer is cached: still each customer's own.
+    assert.deepEqual(await marks(), [true, false, null, null]);
+    await keeper.api.toggleWishlist(product.slug);
+    assert.deepEqual(await marks(), [false, false, null, null]);
+
+    const guestView = await shop.guest().product(product.slug);
+    const keeperView = await keeper.api.product(product.slug);
+    assert.deepEqual(
+      { ...keeperView.product, inWishlist: null },
+      { ...guestView.product },
+      'otherwise the same product',
+    );
+    assert.deepEqual(keeperView.reviews, guestView.reviews);
+    assert.deepEqual(keeperView.related, guestView.related);
+  });
+
   it('refuses guests and unknown products', async () => {
     const [product] = await shop.guest().products();
     await rejectsWith(shop.guest().wishlist(), msg.unauthenticated);

@@ -45,20 +45,25 @@ export interface SignedInUser {
   phone: string | null;
 }
 
+/** The customer behind the request's token; null when there is none or it is no longer valid. */
+export async function customerBehind(db: Database, request: FastifyRequest): Promise<SignedInUser | null> {
+  const token = bearerToken(request);
+  if (!token || token.length > 200) return null;
+  const user = await db.kysely
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select(['users.id', 'users.name', 'users.email', 'users.phone'])
+    .where('tokens.token_hash', '=', hashToken(token))
+    .where('tokens.expires_at', '>', new Date().toISOString())
+    .executeTakeFirst();
+  return user ? { ...user, id: Number(user.id) } : null;
+}
+
 /** The customer behind the request's token; 401 when there is none or it is no longer valid. */
 async function signedIn(db: Database, request: FastifyRequest): Promise<SignedInUser> {
-  const token = bearerToken(request);
-  if (token && token.length <= 200) {
-    const user = await db.kysely
-      .selectFrom('tokens')
-      .innerJoin('users', 'users.id', 'tokens.user_id')
-      .select(['users.id', 'users.name', 'users.email', 'users.phone'])
-      .where('tokens.token_hash', '=', hashToken(token))
-      .where('tokens.expires_at', '>', new Date().toISOString())
-      .executeTakeFirst();
-    if (user) return { ...user, id: Number(user.id) };
-  }
-  throw new ApiError(401, msg.unauthenticated);
+  const user = await customerBehind(db, request);
+  if (!user) throw new ApiError(401, msg.unauthenticated);
+  return user;
 }
 
 export async function revokeToken(db: Database, request: FastifyRequest): Promise<void> {

@@ -1,13 +1,17 @@
 // The catalogue: categories, the product list and one product. Answers are
 // cached whole and compressed once (see cache.ts), each filed under the
-// products it shows.
+// products it shows. A signed-in customer's product answer also says whether
+// the product is in her wishlist: it is made from the shared cached answer
+// and never stored.
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
-import { encodeForStorage, sendEncoded } from '../compression.ts';
+import { bearerToken, customerBehind } from '../auth/tokens.ts';
+import { encodeForStorage, sendCompressed, sendEncoded, type EncodedForms } from '../compression.ts';
 import type { Api, AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { msg } from '../messages.ts';
 import { originOf } from '../origin.ts';
 import { listCategories, listProducts, productDetail } from '../services/catalogue.ts';
+import { isInWishlist } from '../services/wishlist.ts';
 import { slugParams } from '../validation.ts';
 
 const flag = { type: 'string', enum: ['0', '1', 'true', 'false'] } as const;
@@ -43,11 +47,31 @@ export function catalogueRoutes(api: Api, ctx: AppContext): void {
    * A cached answer leaves before validation and the handler: only answers computed for a valid
    * request are stored, under the very URL that was checked.
    */
-  const fromCache: onRequestHookHandler = (request, reply, done) => {
+  const answeredFromCache = (request: FastifyRequest, reply: FastifyReply): boolean => {
     const forms = cache.get(keyOf(request));
-    if (forms === undefined) done();
-    else sendEncoded(request, reply, forms, JSON_TYPE);
+    if (forms !== undefined) sendEncoded(request, reply, forms, JSON_TYPE);
+    return forms !== undefined;
   };
+  const fromCache: onRequestHookHandler = (request, reply, done) => {
+    if (!answeredFromCache(request, reply)) done();
+  };
+  /** A request with a session token goes on to its handler, which tells who she is. */
+  const fromCacheForGuests: onRequestHookHandler = (request, reply, done) => {
+    if (bearerToken(request) !== null || !answeredFromCache(request, reply)) done();
+  };
+
+  /** Computes and stores the answer under the products it shows. */
+  async function stored<A>(
+    request: FastifyRequest,
+    compute: (origin: string) => Promise<A>,
+    shown: (answer: A) => number[],
+  ): Promise<EncodedForms> {
+    const mark = cache.mark();
+    const answer = await compute(originOf(request, settings));
+    const forms = await encodeForStorage(Buffer.from(JSON.stringify(answer)));
+    cache.set(keyOf(request), forms, mark, shown(answer));
+    return forms;
+  }
 
   /** Computes, stores under the products the answer shows, and answers. */
   async function cached<A>(
@@ -56,11 +80,7 @@ export function catalogueRoutes(api: Api, ctx: AppContext): void {
     compute: (origin: string) => Promise<A>,
     shown: (answer: A) => number[],
   ) {
-    const mark = cache.mark();
-    const answer = await compute(originOf(request, settings));
-    const forms = await encodeForStorage(Buffer.from(JSON.stringify(answer)));
-    cache.set(keyOf(request), forms, mark, shown(answer));
-    return sendEncoded(request, reply, forms, JSON_TYPE);
+    return sendEncoded(request, reply, await stored(request, compute, shown), JSON_TYPE);
   }
 
   // The counts per category change only with the back office's changes, which drop every answer.
@@ -98,16 +118,26 @@ export function catalogueRoutes(api: Api, ctx: AppContext): void {
     ),
   );
 
-  api.get('/products/:slug', { schema: { params: slugParams }, onRequest: fromCache }, (request, reply) =>
-    cached(
-      request,
-      reply,
-      async (origin) => {
-        const detail = await productDetail(db, request.params.slug, origin);
-        if (!detail) throw new ApiError(404, msg.productNotFound);
-        return detail;
-      },
-      (detail) => [detail.product.id, ...detail.related.map((p) => p.id)],
-    ),
+  api.get(
+    '/products/:slug',
+    { schema: { params: slugParams }, onRequest: fromCacheForGuests },
+    async (request, reply) => {
+      const customer = await customerBehind(db, request);
+      const forms =
+        cache.get(keyOf(request)) ??
+        (await stored(
+          request,
+          async (origin) => {
+            const detail = await productDetail(db, request.params.slug, origin);
+            if (!detail) throw new ApiError(404, msg.productNotFound);
+            return detail;
+          },
+          (detail) => [detail.product.id, ...detail.related.map((p) => p.id)],
+        ));
+      if (!customer) return sendEncoded(request, reply, forms, JSON_TYPE);
+      const detail = JSON.parse(forms.identity.toString('utf8')) as { product: { id: number; in_wishlist?: boolean } };
+      detail.product.in_wishlist = await isInWishlist(db, customer.id, detail.product.id);
+      return sendCompressed(request, reply, Buffer.from(JSON.stringify(detail)), JSON_TYPE);
+    },
   );
 }

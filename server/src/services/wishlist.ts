@@ -16,6 +16,17 @@ export async function wishlistProducts(db: Database, userId: number, origin: str
   return rows.map((r) => productJson(r, origin));
 }
 
+/** Whether the product is in her wishlist. */
+export async function isInWishlist(db: Database, userId: number, productId: number): Promise<boolean> {
+  const row = await db.kysely
+    .selectFrom('wishlist')
+    .select('product_id')
+    .where('user_id', '=', userId)
+    .where('product_id', '=', productId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Adds the product to her wishlist, or takes it out when it is there; answers whether it is in now. */
 export async function toggleWishlist(db: Database, userId: number, slug: string): Promise<boolean> {
   const product = await findProduct(db.kysely, slug);
