@@ -44,7 +44,10 @@ export async function startRecordingCover(page: Page, place: Box): Promise<void>
       function sample() {
         if (!state.running) return;
         let best: Box | null = null;
-        for (const element of Array.from(document.body.querySelectorAll('*'))) {
+        // While a container transform's layer is up it lies over everything: what is seen over
+        // the card is in it, not in the page being drawn beneath it.
+        const layer = document.querySelector('[data-testid="container-transform"]');
+        for (const element of Array.from((layer ?? document.body).querySelectorAll('*'))) {
           if (card!.contains(element) || element.contains(card)) continue;
           const box = element.getBoundingClientRect();
           const covers =
