@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { ResponseCache } from './cache.ts';
 import type { AppContext } from './context.ts';
+import type { CatalogueChange } from './db/changes.ts';
 import type { Database } from './db/index.ts';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './error_handler.ts';
 import { ApiError } from './errors.ts';
@@ -47,8 +48,14 @@ export async function buildApp(opts: {
 
   // Catalogue answers are kept until a change to what they show, made here or in another process.
   const ctx: AppContext = { db, settings, cache: new ResponseCache({ inSync: () => db.changes.inSync() }) };
-  const unsubscribe = db.changes.subscribe((change) => ctx.cache.invalidate(change));
-  app.addHook('onClose', async () => unsubscribe());
+  const onChange = (change: CatalogueChange) => ctx.cache.invalidate(change);
+  const onSilent = (pid: number) =>
+    app.log.warn(
+      { pid },
+      'another server process did not acknowledge a catalogue change: not waited for until it does',
+    );
+  db.changes.on('change', onChange).on('silent', onSilent);
+  app.addHook('onClose', async () => void db.changes.off('change', onChange).off('silent', onSilent));
   await db.changes.listen();
 
   const onDown = (err: unknown) =>

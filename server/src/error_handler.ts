@@ -18,6 +18,8 @@ declare module 'fastify' {
   }
 }
 
+const STATEMENT_TIMED_OUT = '57014';
+
 function messageFor(error: FastifyError, status: number, request: FastifyRequest): string {
   if (status === 413) return request.routeOptions.config.tooLargeMessage ?? msg.bodyTooLarge;
   if (status === 415) return msg.unsupportedMedia;
@@ -59,7 +61,9 @@ export function answerClientError(error: ConnectionError, socket: Socket): void 
 export function installErrorHandling(app: FastifyInstance, unavailable: (err: unknown) => void): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isDatabaseUnavailable(error)) {
-      unavailable(error);
+      // A statement cut off by its time limit: the database is there, but this request was too slow.
+      if (error.code === STATEMENT_TIMED_OUT) request.log.warn('a database statement ran out of time');
+      else unavailable(error);
       return reply.code(503).header('retry-after', '5').send({ message: msg.unavailable });
     }
     if (error.code === 'FST_ERR_HANDLER_TIMEOUT') {

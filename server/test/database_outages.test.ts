@@ -2,11 +2,16 @@
 // server restarted (as after a crash), the network to it cut, its sessions ended by the
 // administrator. The process stays up, answers 503 with the Arabic message meanwhile (logging the
 // outage once), loses no order it confirmed, and serves again as soon as the database is back.
+// And requests that run out of time are answered 503 too.
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import pg from 'pg';
+import { buildApp } from '../src/app.ts';
 import { msg } from '../src/messages.ts';
-import { onOwnPostgres } from './helpers.ts';
+import { defaultConnectionSettings, type Settings } from '../src/settings.ts';
+import { onDialect, onOwnPostgres, startTestServer, type TestServer } from './helpers.ts';
 import { createDatabase, PostgresCluster } from './postgres_cluster.ts';
 import { request, startServerProcess, type ServerProcess } from './server_process.ts';
 import { TcpProxy } from './tcp_proxy.ts';
@@ -227,4 +232,56 @@ describe('a server process while PostgreSQL goes away', onOwnPostgres(), () => {
     assertOnlyServedOrUnavailable(s.answers);
     assert.ok(server.alive);
   });
+});
+
+describe('answers that take too long', () => {
+  /** A server with `route` added beside the API, logging into `lines`. */
+  async function serverWith(
+    dialect: 'sqlite' | 'postgres',
+    settings: Partial<Settings>,
+    route: (server: TestServer) => () => Promise<unknown>,
+  ) {
+    const server = await startTestServer({ dialect, seed: false, settings });
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const app = await buildApp({ db: server.db, settings: server.settings, logger: { stream, level: 'info' } });
+    app.get('/api/slow', route(server));
+    return { app, lines, close: () => app.close().then(() => server.close()) };
+  }
+
+  it('answers 503 when a request runs past its time, whatever it waits on', async () => {
+    const s = await serverWith('sqlite', { requestTimeoutMs: 200 }, () => () => sleep(1000));
+    try {
+      const res = await s.app.inject({ method: 'GET', url: '/api/slow' });
+      assert.deepEqual([res.statusCode, res.json().message], [503, msg.requestTimeout]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it(
+    'answers 503 for a statement cut off by its time limit, without taking the database for gone',
+    onDialect('postgres'),
+    async () => {
+      const s = await serverWith(
+        'postgres',
+        { connection: { ...defaultConnectionSettings, statementTimeoutMs: 200 } },
+        (server) => () => sql`select pg_sleep(2)`.execute(server.db.kysely),
+      );
+      try {
+        const res = await s.app.inject({ method: 'GET', url: '/api/slow' });
+        assert.deepEqual([res.statusCode, res.json().message], [503, msg.unavailable]);
+        const log = s.lines.join('');
+        assert.match(log, /a database statement ran out of time/);
+        assert.doesNotMatch(log, /cannot be reached/);
+      } finally {
+        await s.close();
+      }
+    },
+  );
 });

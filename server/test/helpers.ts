@@ -81,7 +81,7 @@ export async function startTestServer(
   let db: Database | undefined;
   let app: FastifyInstance | undefined;
   try {
-    db = await openDatabase(settings.databaseUrl);
+    db = await openDatabase(settings.databaseUrl, settings.connection);
     if (opts.seed ?? true) await seedDatabase(db, settings);
     app = await buildApp({ db, settings, logger: false });
     await app.listen({ host: '127.0.0.1', port: 0 });

@@ -170,6 +170,23 @@ describe('two server processes on one PostgreSQL database', onDialect('postgres'
       });
     }
 
+    it('waits once, not at every write, for a process that has stopped answering', async () => {
+      const piece = (await request(a.api, 'GET', '/products?page=1')).json.data.find(
+        (p: { in_stock: boolean; stock: number }) => p.in_stock && p.stock >= 10,
+      );
+      await seen(b.api, piece.slug);
+      const from = a.output.length;
+      b.proc.kill('SIGSTOP');
+      try {
+        for (let i = 0; i < 4; i++) assert.equal((await order(a.api, piece.id, 1)).status, 201);
+      } finally {
+        b.proc.kill('SIGCONT');
+      }
+      const warned = a.output.slice(from).filter((line) => line.includes('did not acknowledge'));
+      assert.equal(warned.length, 1, 'one warning, for the one wait');
+      assert.equal((await seen(b.api, piece.slug)).stock, (await seen(a.api, piece.slug)).stock);
+    });
+
     it('holds the sign-in limit across both processes', async () => {
       const statuses: number[] = [];
       for (let i = 0; i < SIGN_IN_LIMIT + 2; i++) {

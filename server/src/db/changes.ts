@@ -4,6 +4,7 @@
 // helper publishes it once the transaction has committed, so a change is never told before it can be
 // read, and a rolled-back write tells nothing. No write waits on another one for this: there is no
 // shared row to update.
+import { EventEmitter } from 'node:events';
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 import type SQLite from 'better-sqlite3';
@@ -42,24 +43,17 @@ export function collectChanges(trx: Kysely<Tables>): CatalogueChange[] {
   return list;
 }
 
-type Listener = (change: CatalogueChange) => void;
+export interface FeedEvents {
+  /** A change, made here or elsewhere. */
+  change: [change: CatalogueChange];
+  /** Another process (its session's server pid) let a change go unacknowledged: it is not waited for until it answers. */
+  silent: [pid: number];
+}
 
-export class ChangeFeed {
-  private listeners = new Set<Listener>();
-
-  /** Calls `listener` with every change, made here or elsewhere; answers the function that stops it. */
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  protected emit(change: CatalogueChange): void {
-    for (const listener of this.listeners) listener(change);
-  }
-
+export class ChangeFeed extends EventEmitter<FeedEvents> {
   /** Tells this process at once, then the others; resolves once they have been told, or could not be. */
   async publish(change: CatalogueChange): Promise<void> {
-    this.emit(change);
+    this.emit('change', change);
     await this.tellOthers(change);
   }
 
@@ -81,12 +75,14 @@ export class ChangeFeed {
 
 /**
  * SQLite: other processes on the same file (the admin command) are noticed through the file's data
- * version, which moves with every commit made by another connection. Their changes are not told in
- * detail, so the listeners hear that everything may have changed.
+ * version, which moves with every commit made by another connection; it is looked at once a
+ * millisecond at most, since a busy server asks for every answer it has cached. Their changes are
+ * not told in detail, so the listeners hear that everything may have changed.
  */
 export class SqliteChangeFeed extends ChangeFeed {
   private readonly version: SQLite.Statement<[]>;
   private seen: unknown;
+  private lookedAt = 0;
 
   constructor(conn: SQLite.Database) {
     super();
@@ -95,10 +91,13 @@ export class SqliteChangeFeed extends ChangeFeed {
   }
 
   inSync(): boolean {
+    const at = performance.now();
+    if (at - this.lookedAt < 1) return true;
+    this.lookedAt = at;
     const now = this.version.get();
     if (now !== this.seen) {
       this.seen = now;
-      this.emit(EVERYTHING);
+      this.emit('change', EVERYTHING);
     }
     return true;
   }
@@ -113,8 +112,14 @@ const RETRY_MIN_MS = 100;
 const RETRY_MAX_MS = 5_000;
 /** How often the listening session is asked whether it still answers (a partition closes nothing). */
 const HEARTBEAT_MS = 5_000;
-/** The longest a sender waits for the other processes to say they have heard a change. */
+/**
+ * The longest a sender waits for the other processes to say they have heard a change. One that did
+ * not answer in time is not waited for again until it answers: a frozen or cut-off process costs
+ * the writers one wait, not one each time.
+ */
 const ACK_TIMEOUT_MS = 1_000;
+/** The server ends a listening session whose peer has vanished after about this many seconds. */
+const SESSION_KEEPALIVE = { idle: 10, interval: 5, count: 3 };
 
 export function encodeChange(change: CatalogueChange): string {
   if ('all' in change) return '*';
@@ -159,6 +164,8 @@ export class PostgresChangeFeed extends ChangeFeed {
   private sent = 0;
   /** Who has acknowledged the notification in flight; `heard` looks again, `abandon` stops waiting. */
   private acks = { sequence: 0, from: new Set<number>(), heard: () => {}, abandon: () => {} };
+  /** Listening processes that let an acknowledgement time out, until they send one again. */
+  private silent = new Set<number>();
 
   constructor(
     private readonly kysely: Kysely<Tables>,
@@ -229,13 +236,20 @@ export class PostgresChangeFeed extends ChangeFeed {
        ) as others`,
       [CHANNEL, `${sequence}|${change}`, LISTENER],
     );
-    const others = rows[0].others.map(Number);
+    const others = rows[0].others.map(Number).filter((pid) => !this.silent.has(pid));
     await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, ACK_TIMEOUT_MS);
       const done = () => {
         clearTimeout(timer);
         resolve();
       };
+      const timer = setTimeout(() => {
+        for (const pid of others) {
+          if (this.acks.from.has(pid)) continue;
+          this.silent.add(pid);
+          this.emit('silent', pid);
+        }
+        done();
+      }, ACK_TIMEOUT_MS);
       this.acks.heard = () => others.every((pid) => this.acks.from.has(pid)) && done();
       this.acks.abandon = done;
       this.acks.heard();
@@ -248,14 +262,16 @@ export class PostgresChangeFeed extends ChangeFeed {
     if (n.channel !== CHANNEL || n.processId === own || !n.payload) return;
     const ack = /^ack:(\d+):(\d+)$/.exec(n.payload);
     if (ack) {
-      if (Number(ack[1]) === own && Number(ack[2]) === this.acks.sequence) {
+      if (Number(ack[1]) !== own) return;
+      this.silent.delete(n.processId);
+      if (Number(ack[2]) === this.acks.sequence) {
         this.acks.from.add(n.processId);
         this.acks.heard();
       }
       return;
     }
     const bar = n.payload.indexOf('|');
-    this.emit(decodeChange(n.payload.slice(bar + 1)));
+    this.emit('change', decodeChange(n.payload.slice(bar + 1)));
     const sequence = n.payload.slice(0, bar);
     if (bar > 0 && sequence !== '0') {
       client.query('select pg_notify($1, $2)', [CHANNEL, `ack:${n.processId}:${sequence}`]).catch(() => {});
@@ -276,7 +292,11 @@ export class PostgresChangeFeed extends ChangeFeed {
     client.on('notification', (n) => this.heard(client, n));
     try {
       await client.connect();
-      await client.query('set synchronous_commit = off');
+      const k = SESSION_KEEPALIVE;
+      await client.query(
+        `set synchronous_commit = off; set tcp_keepalives_idle = ${k.idle};` +
+          ` set tcp_keepalives_interval = ${k.interval}; set tcp_keepalives_count = ${k.count}`,
+      );
       await client.query(`listen ${CHANNEL}`);
       await client.query(`set application_name = '${LISTENER}'`);
     } catch (err) {
@@ -289,7 +309,7 @@ export class PostgresChangeFeed extends ChangeFeed {
     this.heartbeat = setInterval(() => client.query('select 1').catch(lost), HEARTBEAT_MS);
     this.heartbeat.unref();
     // Whatever changed while no session was listening is unknown.
-    this.emit(EVERYTHING);
+    this.emit('change', EVERYTHING);
     void this.flush();
   }
 
