@@ -1,6 +1,7 @@
 // Orders per second with the server as it runs (`src/main.ts`, its own processes), on SQLite and on a
-// PostgreSQL server started for the run (fsync and synchronous commit on, as a shop runs it): 1, 8 and
-// 32 clients against one process and against two processes on the same database. Beside it: the
+// PostgreSQL server started for the run (fsync and synchronous commit on, as a shop runs it), on the
+// demo shop plus 1,000 products: 1, 8 and 32 clients against one process and against two processes
+// on the same database. Beside it: the
 // share of busy database sessions that were waiting on a lock, how long a change made through one
 // process stays unseen through the other, and a cached catalogue page with and without orders
 // flowing. Prints figures; always exits 0 unless the set-up itself fails.
@@ -14,6 +15,7 @@ import { openDatabase } from '../src/db/index.ts';
 import { seed } from '../src/seed/index.ts';
 import { loadSettings } from '../src/settings.ts';
 import { createDatabase, PostgresCluster } from '../test/postgres_cluster.ts';
+import { addBenchProducts } from './bench_catalogue.ts';
 import { request, startServerProcess, type ServerProcess } from '../test/server_process.ts';
 
 const CLIENTS = [1, 8, 32];
@@ -21,7 +23,9 @@ const PROCESSES = [1, 2];
 const WARM_UP_SECONDS = 1;
 const SECONDS = 5;
 const CUSTOMERS = 32;
-const STALE_ROUNDS = 10;
+/** Products besides the demo shop's, so that orders meet on a product now and then, as in a shop, not at every order. */
+const PRODUCTS = 1_000;
+const STALE_ROUNDS = 50;
 
 interface Shop {
   name: string;
@@ -38,13 +42,20 @@ async function prepare(
   const db = await openDatabase(url);
   try {
     await seed(db, { ...loadSettings({}), databaseUrl: url });
+    await addBenchProducts(db, PRODUCTS);
     await db.kysely.updateTable('products').set({ stock: 1_000_000, in_stock: 1 }).execute();
-    const products = await db.kysely.selectFrom('products').select(['id', 'slug']).orderBy('id').execute();
     const category = await db.kysely
       .selectFrom('categories')
-      .select('slug')
+      .select(['id', 'slug'])
       .orderBy('position')
       .executeTakeFirstOrThrow();
+    // Orders take products of the other categories: the cached page of this one shows none of them.
+    const products = await db.kysely
+      .selectFrom('products')
+      .select(['id', 'slug'])
+      .where('category_id', '!=', category.id)
+      .orderBy('id')
+      .execute();
     const tokens: string[] = [];
     for (let i = 0; i < CUSTOMERS; i++) {
       const user = await db.kysely
@@ -163,9 +174,18 @@ function lockFigures(active: number, waiting: Map<string, number>): Run['locks']
   return { share: total / active, statement, statementShare: total > 0 ? most / total : 0 };
 }
 
-/** Milliseconds from an order's answer through one process until the other shows its stock. */
-async function staleness(a: ServerProcess, b: ServerProcess, token: string, slug: string): Promise<number[]> {
+/**
+ * Orders through one process, each followed at once by reads of the product through the other until
+ * they show it: in how many rounds the first read did, and the milliseconds until one did.
+ */
+async function staleness(
+  a: ServerProcess,
+  b: ServerProcess,
+  token: string,
+  slug: string,
+): Promise<{ firstRead: number; times: number[] }> {
   const times: number[] = [];
+  let firstRead = 0;
   for (let round = 0; round < STALE_ROUNDS; round++) {
     const before = (await request(b.api, 'GET', `/products/${slug}`)).json.product;
     const order = await request(a.api, 'POST', '/orders', {
@@ -180,14 +200,17 @@ async function staleness(a: ServerProcess, b: ServerProcess, token: string, slug
     });
     if (order.status !== 201) throw new Error(`order answered ${order.status}`);
     const start = performance.now();
-    for (;;) {
+    for (let read = 1; ; read++) {
       const seen = (await request(b.api, 'GET', `/products/${slug}`)).json.product;
-      if (seen.stock < before.stock) break;
+      if (seen.stock < before.stock) {
+        if (read === 1) firstRead++;
+        break;
+      }
       if (performance.now() - start > 10_000) throw new Error('the other process never showed the order');
     }
     times.push(performance.now() - start);
   }
-  return times.sort((x, y) => x - y);
+  return { firstRead, times: times.sort((x, y) => x - y) };
 }
 
 async function cachedPage(server: ServerProcess, category: string, seconds: number): Promise<number> {
@@ -227,10 +250,11 @@ async function benchShop(shop: Shop): Promise<void> {
         );
       }
       if (processes === 2) {
-        const times = await staleness(servers[0], servers[1], tokens[0], slug);
+        const { firstRead, times } = await staleness(servers[0], servers[1], tokens[0], slug);
         console.log(
-          `${shop.name.padEnd(10)} an order through one process, seen through the other after: ` +
-            `median ${times[Math.floor(times.length / 2)].toFixed(1)} ms, worst ${times.at(-1)!.toFixed(1)} ms`,
+          `${shop.name.padEnd(10)} an order through one process, read at once through the other: shown by the ` +
+            `first read in ${firstRead} of ${STALE_ROUNDS}; shown after median ${times[Math.floor(times.length / 2)].toFixed(1)} ms, ` +
+            `worst ${times.at(-1)!.toFixed(1)} ms`,
         );
       } else {
         await cachedPage(servers[0], category, WARM_UP_SECONDS);
@@ -241,7 +265,7 @@ async function benchShop(shop: Shop): Promise<void> {
         ]);
         console.log(
           `${shop.name.padEnd(10)} a cached category page, 32 connections: ${alone.toFixed(0)} req/s alone, ` +
-            `${beside.toFixed(0)} req/s while 8 clients order (${(beside / alone).toFixed(2)}×)`,
+            `${beside.toFixed(0)} req/s while 8 clients order products it does not show (${(beside / alone).toFixed(2)}×)`,
         );
       }
     } finally {
