@@ -7,7 +7,7 @@
 //   <OutlinedTextInput label="البريد الإلكتروني" leadingIcon="mail" keyboardType="email-address"
 //     returnKeyType="next" onSubmitEditing={() => password.current?.focus()} … />
 //   <OutlinedTextInput ref={password} label="كلمة المرور" secureTextEntry returnKeyType="done" … />
-import React, { useEffect, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import React, { useEffect, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Platform,
@@ -23,6 +23,7 @@ import { useNativeDriver } from '../motion/curves';
 import { buildTheme, fontFor, palette } from '../theme';
 import { AppText } from './app_text';
 import { isRightToLeft } from './direction';
+import { useFormScroll } from './form_scroll';
 import { Icon, type IconName } from './icons';
 
 const theme = buildTheme().input;
@@ -58,9 +59,13 @@ export function OutlinedTextInput({
   onFocus,
   onBlur,
   returnKeyType,
+  accessibilityLabel,
   ...input
 }: OutlinedTextInputProps): ReactElement {
   const [focused, setFocused] = useState(false);
+  // Inside a form, the focused input is kept clear of the keyboard.
+  const form = useFormScroll();
+  const boxRef = useRef<View>(null);
   const floated = focused || (value ?? '').length > 0;
   const [float] = useState(() => new Animated.Value(floated ? 1 : 0));
   useEffect(() => {
@@ -75,7 +80,7 @@ export function OutlinedTextInput({
   const rtl = isRightToLeft();
 
   return (
-    <View style={style}>
+    <View style={style} ref={boxRef}>
       <View
         style={[
           styles.box,
@@ -92,6 +97,7 @@ export function OutlinedTextInput({
         {leadingIcon ? <Icon name={leadingIcon} color={palette.muted} size={iconSize} /> : null}
         <TextInput
           ref={ref}
+          accessibilityLabel={accessibilityLabel ?? label ?? hint}
           {...input}
           value={value}
           multiline={multiline}
@@ -101,10 +107,12 @@ export function OutlinedTextInput({
           placeholderTextColor={palette.muted}
           onFocus={(e) => {
             setFocused(true);
+            if (boxRef.current) form?.reveal(boxRef.current);
             onFocus?.(e);
           }}
           onBlur={(e) => {
             setFocused(false);
+            if (boxRef.current) form?.forget(boxRef.current);
             onBlur?.(e);
           }}
           style={[styles.field, { textAlign: rtl ? 'right' : 'left' }, multiline && styles.fieldMultiline]}
