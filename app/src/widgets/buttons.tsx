@@ -36,8 +36,13 @@ function Surface({
   testID,
   label,
   feedback,
+  busy,
   children,
-}: BaseButtonProps & { readonly feedback: TapAreaProps['feedback']; readonly children: ReactNode }): ReactElement {
+}: BaseButtonProps & {
+  readonly feedback: TapAreaProps['feedback'];
+  readonly busy?: boolean;
+  readonly children: ReactNode;
+}): ReactElement {
   if (!onPress) {
     return (
       // Only the look: the action (and its accessible role) belongs to the wrapper around it.
@@ -52,6 +57,7 @@ function Surface({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: !!disabled }}
+      aria-busy={!!busy}
       disabled={disabled}
       onPress={onPress}
       feedback={feedback}

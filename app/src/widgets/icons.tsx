@@ -37,7 +37,10 @@ export type IconName =
   | 'phone'
   | 'trash'
   | 'refresh'
-  | 'tune';
+  | 'tune'
+  | 'receipt'
+  | 'locationPin'
+  | 'logout';
 
 export interface IconProps {
   readonly name: IconName;
@@ -291,6 +294,36 @@ const drawings: Record<IconName, Drawing> = {
           `k${row}`,
         ),
       )}
+    </>
+  ),
+  receipt: (p) => (
+    <>
+      {at(p, p.s * 0.62, p.s * 0.84, 0, 0, outline(p, p.s * 0.08))}
+      {[-0.18, 0, 0.18].map((y) => bar(p, p.s * 0.3, 0, 0, y * p.s, `r${y}`))}
+    </>
+  ),
+  // A drop shape: a square round on three corners, turned so the sharp corner points down.
+  locationPin: (p) => (
+    <>
+      {at(p, p.s * 0.58, p.s * 0.58, 0, -p.s * 0.08, {
+        ...outline(p, p.s * 0.29),
+        borderBottomRightRadius: 0,
+        transform: [{ rotate: '45deg' }],
+      })}
+      {at(p, p.s * 0.18, p.s * 0.18, 0, -p.s * 0.08, { backgroundColor: p.color, borderRadius: p.s })}
+    </>
+  ),
+  // A door open at its left side with an arrow leaving it to the left.
+  logout: (p) => (
+    <>
+      {at(p, p.s * 0.4, p.s * 0.8, p.s * 0.22, 0, {
+        ...outline(p, p.s * 0.08),
+        borderLeftWidth: 0,
+        borderTopLeftRadius: 0,
+        borderBottomLeftRadius: 0,
+      })}
+      {bar(p, p.s * 0.56, 0, -p.s * 0.12)}
+      {chevron(p, 0, p.s * 0.32, -p.s * 0.3)}
     </>
   ),
 };
