@@ -2,7 +2,12 @@
 # Exports the app's web build into app/dist, but only when it is missing or
 # older than any of its sources (app/src, app/public, app/assets, app/app.json, the app's
 # package.json and the lock file), or built with other build settings
-# (EXPO_PUBLIC_STORE_BASE_URL). Prints what it decides.
+# (EXPO_PUBLIC_STORE_BASE_URL, EXPO_PUBLIC_DEMO_EMAIL, EXPO_PUBLIC_DEMO_PASSWORD). Prints what it
+# decides.
+#
+# The login page's demo hint shows the demo customer that the back end creates (its DEMO_EMAIL and
+# DEMO_PASSWORD, read as the back end reads them, defaults included; none with DEMO_DATA=off)
+# unless EXPO_PUBLIC_DEMO_EMAIL and EXPO_PUBLIC_DEMO_PASSWORD are given; given empty, no hint.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -13,7 +18,17 @@ flock 9
 dist=app/dist
 stamp=$dist/index.html
 settings_file=$dist/.build-settings
-settings="EXPO_PUBLIC_STORE_BASE_URL=${EXPO_PUBLIC_STORE_BASE_URL:-}"
+if [ -z "${EXPO_PUBLIC_DEMO_EMAIL+set}" ] || [ -z "${EXPO_PUBLIC_DEMO_PASSWORD+set}" ]; then
+  demo=$(cd server && node --import tsx --input-type=module -e "
+    const { loadSettings } = await import('./src/settings.ts');
+    const { demoData, demoEmail, demoPassword } = loadSettings();
+    process.stdout.write(demoData ? demoEmail + '\n' + demoPassword + '\n' : '\n\n');")
+  export EXPO_PUBLIC_DEMO_EMAIL="${EXPO_PUBLIC_DEMO_EMAIL-$(sed -n 1p <<<"$demo")}"
+  export EXPO_PUBLIC_DEMO_PASSWORD="${EXPO_PUBLIC_DEMO_PASSWORD-$(sed -n 2p <<<"$demo")}"
+fi
+settings="EXPO_PUBLIC_STORE_BASE_URL=${EXPO_PUBLIC_STORE_BASE_URL:-}
+EXPO_PUBLIC_DEMO_EMAIL=${EXPO_PUBLIC_DEMO_EMAIL}
+EXPO_PUBLIC_DEMO_PASSWORD=${EXPO_PUBLIC_DEMO_PASSWORD}"
 sources=(app/src app/public app/assets app/app.json app/package.json app/index.ts package-lock.json scripts/build-web.sh scripts/web-fonts.mjs)
 
 reason=""
@@ -25,7 +40,7 @@ fi
 if [ ! -f "$stamp" ]; then
   reason="no web build yet"
 elif [ ${#clear[@]} -gt 0 ]; then
-  reason="the build settings changed ($settings)"
+  reason="the build settings changed (${settings//$'\n'/, })"
 else
   newer=$(find "${sources[@]}" -type f -newer "$stamp" -print -quit 2>/dev/null || true)
   if [ -n "$newer" ]; then

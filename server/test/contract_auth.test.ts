@@ -2,7 +2,7 @@
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
 import { fieldMessages, msg } from '../src/messages.ts';
-import { describeOnEachDialect, password, rejectsWith, AppUser } from './contract_support.ts';
+import { demoAccountDefaults, describeOnEachDialect, password, rejectsWith, AppUser } from './contract_support.ts';
 
 describeOnEachDialect('auth contract', (shop) => {
   it('register answers 201 with a token and the new customer', async () => {
@@ -70,6 +70,11 @@ describeOnEachDialect('auth contract', (shop) => {
     ]) {
       await rejectsWith(shop.guest().login(email, pass), msg.badCredentials);
     }
+  });
+
+  it("the login page's demo hint, as a development build shows it, signs in as the demo customer", async () => {
+    const { user } = await shop.guest().login(demoAccountDefaults.email, demoAccountDefaults.password);
+    assert.equal(user.email, demoAccountDefaults.email);
   });
 
   it('me without a token or with a made-up one is refused', async () => {

@@ -12,10 +12,12 @@ const load = createRequire(import.meta.url);
 const client = load('../../app/src/api_service.ts') as typeof import('../../app/src/api_service.ts');
 const models = load('../../app/src/models.ts') as typeof import('../../app/src/models.ts');
 const cart = load('../../app/src/cart.ts') as typeof import('../../app/src/cart.ts');
+const demo = load('../../app/src/demo_account.ts') as typeof import('../../app/src/demo_account.ts');
 
 export const { ApiService, ApiException } = client;
 export const { Product, Category, Review, Order, OrderItem, Address, AppUser } = models;
 export const { CartProvider } = cart;
+export const { demoAccountDefaults } = demo;
 export type ApiService = import('../../app/src/api_service.ts').ApiService;
 export type Product = import('../../app/src/models.ts').Product;
 export type AppUser = import('../../app/src/models.ts').AppUser;
