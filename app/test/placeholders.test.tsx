@@ -4,19 +4,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ShimmerBox } from '../src/animations';
 import { palette } from '../src/theme';
 import { EmptyView, ErrorView, SkeletonCard } from '../src/widgets/placeholders';
-import { advance, styleOf, type ReactTestInstance } from './support/rendered';
+import { advance, shownOpacity, styleOf, type ReactTestInstance } from './support/rendered';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-/** The combined opacity of a node and its ancestors (each entrance multiplies in). */
-function shownOpacity(node: ReactTestInstance): number {
-  let opacity = 1;
-  for (let n: ReactTestInstance | null = node; n; n = n.parent) {
-    if (typeof n.type === 'string' && typeof styleOf(n).opacity === 'number') opacity *= styleOf(n).opacity as number;
-  }
-  return opacity;
-}
 
 describe('ErrorView', () => {
   it('shows the message and retries through the button', () => {

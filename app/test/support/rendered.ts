@@ -45,3 +45,12 @@ export function expectPressedWhileTouched(area: () => ReactTestInstance): void {
   expect(within(area()).queryByTestId('tap-area-pressed', { includeHiddenElements: true })).toBeNull();
   if (Platform.OS === 'android') expect(pressedRipple()).toEqual([true, false]);
 }
+
+/** The combined opacity of a node and its ancestors (each entrance multiplies in). */
+export function shownOpacity(node: ReactTestInstance): number {
+  let opacity = 1;
+  for (let n: ReactTestInstance | null = node; n; n = n.parent) {
+    if (typeof n.type === 'string' && typeof styleOf(n).opacity === 'number') opacity *= styleOf(n).opacity as number;
+  }
+  return opacity;
+}
