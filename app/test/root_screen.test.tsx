@@ -10,7 +10,7 @@ import { FakeApi, fakeServices, product, renderApp, stackRoutes } from './suppor
 const pageTexts = {
   home: 'قريباً هنا: الأقسام والمنتجات المميّزة والأحدث.',
   products: 'لا توجد منتجات',
-  account: 'قريباً هنا: تسجيل الدخول وطلباتك وعناوينك والمفضلة.',
+  account: 'سجّلي الدخول للوصول إلى حسابك، طلباتك، والمفضلة',
 };
 
 let services: ReturnType<typeof fakeServices>;
