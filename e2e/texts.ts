@@ -13,3 +13,19 @@ export const tabLabels = ['الرئيسية', 'المنتجات', 'السلة', 
 export const addToCartLabel = '🛒 أضيفي للسلة';
 export const soldOutLabel = 'غير متوفّر';
 export const addedToCartToast = 'تمت الإضافة إلى السلة 🛒';
+
+/** The account tab, the login and the registration pages. */
+export const account = {
+  invitation: 'سجّلي الدخول للوصول إلى حسابك، طلباتك، والمفضلة',
+  signIn: 'تسجيل الدخول',
+  createAccount: 'إنشاء حساب',
+  signOut: 'تسجيل الخروج',
+  welcome: 'أهلاً بعودتك إلى لومورا',
+  name: 'الاسم الكامل',
+  email: 'البريد الإلكتروني',
+  phone: 'رقم الهاتف',
+  password: 'كلمة المرور',
+  showPassword: 'إظهار كلمة المرور',
+  loginButton: 'دخول',
+  registerButton: 'إنشاء الحساب',
+} as const;
