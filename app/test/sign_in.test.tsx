@@ -122,7 +122,7 @@ describe('the login page', () => {
     done();
     fireEvent.press(button('دخول'));
     expect(page.api.login).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('button-spinner', { includeHiddenElements: true })).toBeTruthy();
     expect(button('دخول')).toHaveProp('accessibilityState', { disabled: true, busy: true });
     expect(button('ليس لديك حساب؟ إنشاء حساب')).toBeDisabled();
     // No empty-input message for a done action during the attempt either.
@@ -182,7 +182,7 @@ describe('the login page', () => {
     fireEvent.press(button('دخول'));
     await settle();
     expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.queryByTestId('button-spinner')).toBeNull();
+    expect(screen.queryByTestId('button-spinner', { includeHiddenElements: true })).toBeNull();
     expect(button('دخول')).toBeEnabled();
     expect(screen.getByLabelText('البريد الإلكتروني').props.value).toBe('sara@example.com');
     expect(screen.getByLabelText('كلمة المرور').props.value).toBe('Wrong#1');
@@ -299,10 +299,10 @@ describe('the registration page', () => {
     await openRegister({ api: { register: () => Promise.reject(networkFailure()) } });
     fillRegister({});
     done();
-    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('button-spinner', { includeHiddenElements: true })).toBeTruthy();
     await settle();
     expect(screen.getByText(connectionMessage)).toBeTruthy();
-    expect(screen.queryByTestId('button-spinner')).toBeNull();
+    expect(screen.queryByTestId('button-spinner', { includeHiddenElements: true })).toBeNull();
   });
 
   it('the sign-in link closes the page, and is disabled during an attempt', async () => {

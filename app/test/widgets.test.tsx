@@ -33,7 +33,10 @@ describe('FilledButton', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
 
     screen.rerender(view(true));
-    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('button-spinner', { includeHiddenElements: true })).toBeTruthy();
+    // A screen reader hears the button busy, not a nameless ring inside it.
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+    expect(screen.getByRole('button')).toHaveProp('accessibilityState', expect.objectContaining({ busy: true }));
     advance(125);
     expect(styled(screen.getByText('دخول'), 'opacity').opacity).toBeCloseTo(0.5, 2);
     advance(125);

@@ -138,7 +138,8 @@ export function FilledButton(props: FilledButtonProps): ReactElement {
       <Animated.View
         pointerEvents="none"
         style={[StyleSheet.absoluteFill, styles.centre, { opacity: busyClock }]}
-        accessibilityElementsHidden={!busy}
+        // The button itself is announced busy; the ring is only its look.
+        aria-hidden
       >
         {busy ? <ActivityIndicator testID="button-spinner" color="#FFFFFF" size={spinnerSize} /> : null}
       </Animated.View>
