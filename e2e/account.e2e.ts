@@ -10,7 +10,7 @@ import { palette } from '../app/src/theme.ts';
 import { connectionMessage } from '../app/src/kit/failure.ts';
 import { fieldMessages, msg } from '../server/src/messages.ts';
 import { loadSettings } from '../server/src/settings.ts';
-import { openAsReturningCustomer, rgb, tab } from './customer.ts';
+import { openAsReturningCustomer, rgb, see, tab } from './customer.ts';
 import { renderedFonts } from './fonts.ts';
 import { shopForThisFile } from './harness.ts';
 import { holdRequests } from './hold.ts';
@@ -80,7 +80,7 @@ describe('account', () => {
       const signIn = guest.getByRole('button', { name: account.signIn, exact: true });
       const create = guest.getByRole('button', { name: account.createAccount, exact: true });
       await waitShown(create, 'the create-account button');
-      await visit.shot('guest');
+      await see(visit, 'guest');
       await expectTajawal(page, [
         ['the brand name', guest.getByText('لومورا', { exact: true })],
         ['the invitation', guest.getByText(account.invitation, { exact: true })],
@@ -104,7 +104,7 @@ describe('account', () => {
       const register = registerPage(page);
       const registerButton = register.getByRole('button', { name: account.registerButton, exact: true });
       await waitShown(registerButton, 'the registration page');
-      await visit.shot('register');
+      await see(visit, 'register');
       const email = `rana.${Date.now()}@lumora.test`;
       await fill(register, {
         [account.name]: '  رنا محمود ',
@@ -116,7 +116,7 @@ describe('account', () => {
       assert.equal(await password.getAttribute('type'), 'password', 'the password is hidden as typed');
       await register.getByRole('button', { name: account.showPassword }).tap();
       assert.notEqual(await password.getAttribute('type'), 'password', 'the eye shows it');
-      await visit.shot('register-filled');
+      await see(visit, 'register-filled');
       await registerButton.tap();
       await waitGone(registerButton, 'the registration page after success');
       const header = signedInView(page);
@@ -124,7 +124,7 @@ describe('account', () => {
       await waitShown(header.getByText(email, { exact: true }), 'her e-mail');
       assert.equal(await header.getByTestId('avatar-initial').textContent(), 'ر');
       await waitShown(header.getByRole('button', { name: account.signOut }), 'the sign-out row');
-      await visit.shot('signed-in');
+      await see(visit, 'signed-in');
       await expectTajawal(page, [
         ['her name', header.getByText('رنا محمود', { exact: true })],
         ['the orders tile', header.getByText('طلباتي', { exact: true })],
@@ -144,7 +144,7 @@ describe('account', () => {
       await waitShown(snackBar(page, 'تم تسجيل الخروج'), 'the sign-out message');
       await waitShown(guestView(page).getByText(account.invitation, { exact: true }), 'the guest view again');
       assert.equal(await page.evaluate(() => window.localStorage.getItem('token')), null, 'the token is gone');
-      await visit.shot('signed-out');
+      await see(visit, 'signed-out');
 
       // The demo customer, as the hint shows her.
       await signIn.tap();
@@ -164,13 +164,13 @@ describe('account', () => {
         '',
         'the hint fills nothing in',
       );
-      await visit.shot('login');
+      await see(visit, 'login');
       const [, demoEmail, demoPassword] = /^تجريبي: (\S+) \/ (\S+)$/.exec(hintText) ?? [];
       await fill(login, { [account.email]: demoEmail, [account.password]: demoPassword });
       await login.getByLabel(account.password, { exact: true }).press('Enter');
       await waitShown(signedInView(page).getByText(settings.demoEmail, { exact: true }), 'the demo customer signed in');
       await waitGone(login.getByRole('button', { name: account.loginButton, exact: true }), 'the login page');
-      await visit.shot('demo-signed-in');
+      await see(visit, 'demo-signed-in');
     }));
 
   it('the card rises in and its items follow one another, right to left', () =>
@@ -205,7 +205,7 @@ describe('account', () => {
       await guestView(page).getByRole('button', { name: account.signIn, exact: true }).tap();
       const login = loginPage(page);
       await waitShown(login.getByTestId('demo-hint'), 'the hint, last of the card');
-      await visit.shot('login-settled');
+      await see(visit, 'login-settled');
       const firstSeen = await page.evaluate(
         () => (window as unknown as { __firstSeen: Record<string, number> }).__firstSeen,
       );
@@ -259,14 +259,14 @@ describe('account', () => {
         'the button announced busy',
       );
       assert.equal(await button.isDisabled(), true, 'and disabled');
-      await waitShown(login.getByRole('progressbar'), 'the spinner in place of the label');
-      await visit.shot('login-busy');
+      await waitShown(login.getByTestId('button-spinner'), 'the spinner in place of the label');
+      await see(visit, 'login-busy');
       held.release();
       await waitShown(snackBar(page, msg.badCredentials), "the store's message");
       assert.equal(await page.getByTestId('snack-bar').getAttribute('aria-live'), 'polite', 'read out when it shows');
       assert.equal(await button.isDisabled(), false, 'the button is free again');
       assert.equal(await login.getByLabel(account.password, { exact: true }).inputValue(), 'not-her-password');
-      await visit.shot('wrong-password');
+      await see(visit, 'wrong-password');
 
       await page.unroute(/\/api\/login$/);
       await page.route(/\/api\/login$/, (route) => route.abort('internetdisconnected'));
@@ -277,8 +277,8 @@ describe('account', () => {
         (disabled) => !disabled,
         'the button to be free again',
       );
-      assert.equal(await login.getByRole('progressbar').count(), 0, 'no spinner left');
-      await visit.shot('no-connection');
+      assert.equal(await login.getByTestId('button-spinner').count(), 0, 'no spinner left');
+      await see(visit, 'no-connection');
     }));
 
   it("an e-mail already taken: the store's first message for that field", () =>
@@ -299,7 +299,7 @@ describe('account', () => {
       await register.getByLabel(account.password, { exact: true }).press('Enter');
       await waitShown(snackBar(page, msg.emailTaken), 'the taken e-mail message');
       assert.notEqual(msg.emailTaken, fieldMessages.email);
-      await visit.shot('email-taken');
+      await see(visit, 'email-taken');
     }));
 
   it('the keyboard covers neither the field being typed in nor the main button', () =>
@@ -330,19 +330,22 @@ describe('account', () => {
           (ok) => ok,
           `the button above the keyboard, "${label}" focused`,
         );
-        await visit.shot(
+        await see(
+          visit,
           `keyboard-visual-${label === account.password ? 'password' : label === account.phone ? 'phone' : 'name'}`,
         );
         await raiseKeyboard(page, 0);
       }
 
-      // Chrome on Android: the page itself is resized above the keyboard. From the top again, with
+      // Chrome on Android: the page itself is resized above the keyboard, as the page asks. From the top again, with
       // the password focused while everything is in view.
       const password = register.getByLabel(account.password, { exact: true });
       await password.evaluate((input) => {
         (input as HTMLInputElement).blur();
         for (let node = input.parentElement; node !== null; node = node.parentElement) node.scrollTop = 0;
       });
+      const viewportMeta = await page.locator('meta[name="viewport"]').getAttribute('content');
+      assert.match(viewportMeta ?? '', /interactive-widget=resizes-content/);
       await password.focus();
       assert.equal(await lyingAbove(button, above), false, 'the button lies where the keyboard will be');
       await page.setViewportSize({ width: viewport.width, height: above });
@@ -356,6 +359,6 @@ describe('account', () => {
         (ok) => ok,
         'the button above the keyboard',
       );
-      await visit.shot('keyboard-resized');
+      await see(visit, 'keyboard-resized');
     }));
 });

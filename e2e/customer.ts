@@ -5,6 +5,7 @@ import type { Product } from '../app/src/models.ts';
 import { palette } from '../app/src/theme.ts';
 import type { BackEnd } from './server.ts';
 import type { Visit } from './harness.ts';
+import { scanAccessibility } from './a11y.ts';
 import { tabLabels } from './texts.ts';
 import { waitShown } from './waits.ts';
 
@@ -44,4 +45,10 @@ export async function openAsReturningCustomer(visit: Visit): Promise<void> {
 /** The first page of the catalogue as the products tab asks for it, read through the app's client. */
 export function catalogueFirstPage(backEnd: BackEnd): Promise<readonly Product[]> {
   return new ApiService(backEnd.apiUrl).products();
+}
+
+/** A screen state at rest: its screenshot kept, then its accessibility scanned. */
+export async function see(visit: Visit, state: string): Promise<void> {
+  await visit.shot(state);
+  await scanAccessibility(visit, state);
 }

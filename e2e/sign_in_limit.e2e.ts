@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { msg } from '../server/src/messages.ts';
 import { loadSettings } from '../server/src/settings.ts';
-import { openAsReturningCustomer, tab } from './customer.ts';
+import { openAsReturningCustomer, see, tab } from './customer.ts';
 import { shopForThisFile } from './harness.ts';
 import { account } from './texts.ts';
 import { waitShown, waitUntil } from './waits.ts';
@@ -47,7 +47,7 @@ describe('sign-in limit', () => {
           'the button free for the next attempt',
         );
       }
-      await visit.shot('rate-limited');
+      await see(visit, 'rate-limited');
       assert.deepEqual(answers, [...Array(rateLimit.max).fill(401), 429]);
     }));
 });
