@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccountScreen } from '../src/screens/account_screen';
 import { palette } from '../src/theme';
 import * as snackBars from '../src/widgets/snack_bar';
-import { shownOpacity, styleOf } from './support/rendered';
+import { expectPressedWhileTouched, shownOpacity, styleOf } from './support/rendered';
 import { appUser, deferred, networkFailure, product, renderScreen, settle } from './support/screen';
 
 const invitation = 'سجّلي الدخول للوصول إلى حسابك، طلباتك، والمفضلة';
@@ -79,6 +79,14 @@ describe('the account tab for a signed-in customer', () => {
     fireEvent.press(screen.getByRole('button', { name: title }));
     await settle();
     expect(shown.routes()).toEqual(['Root', page]);
+  });
+
+  it('a tile shows that it is pressed, its highlight in its rounded corners', async () => {
+    await renderScreen(<AccountScreen />, { signedIn: true });
+    // Lifting the finger opens the wishlist over the tab, which is then hidden from screen readers.
+    const tile = () => screen.getByLabelText('المفضلة', { includeHiddenElements: true });
+    expect(styleOf(tile())).toMatchObject({ borderRadius: 16, overflow: 'hidden' });
+    expectPressedWhileTouched(tile);
   });
 
   it('lets the tiles in at 150, 240 and 330 ms, and the sign-out card at 380 ms', async () => {

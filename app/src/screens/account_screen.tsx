@@ -4,7 +4,7 @@
 // the session: it switches the moment the session changes, wherever that was.
 
 import React, { type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { curves, fadeIn, Motion, popIn, riseIn, slideIn, TapScale } from '../animations';
 import { useOnScreen } from '../kit/use_on_screen';
@@ -18,6 +18,7 @@ import { isRightToLeft } from '../widgets/direction';
 import { Icon, type IconName } from '../widgets/icons';
 import { Page } from '../widgets/page';
 import { showSnackBar } from '../widgets/snack_bar';
+import { TapArea } from '../widgets/tap_area';
 
 export function AccountScreen(): ReactElement {
   const auth = useWatch(AuthProvider);
@@ -146,13 +147,7 @@ function _menuTile(
   { color = palette.ink, showChevron = true }: { color?: string; showChevron?: boolean } = {},
 ): ReactElement {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onTap}
-      android_ripple={{ color: 'rgba(146, 80, 91, 0.12)' }}
-      style={({ pressed }) => [styles.tile, pressed ? styles.tilePressed : null]}
-    >
+    <TapArea accessibilityRole="button" accessibilityLabel={title} onPress={onTap} style={styles.tile}>
       <Icon name={icon} color={color === palette.ink ? palette.wine : color} size={22} />
       <AppText weight="700" size={15} color={color} style={styles.tileTitle}>
         {title}
@@ -165,7 +160,7 @@ function _menuTile(
           testID="chevron"
         />
       ) : null}
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -200,6 +195,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: 'transparent',
   },
-  tilePressed: { backgroundColor: 'rgba(146, 80, 91, 0.08)' },
   tileTitle: { flex: 1 },
 });
