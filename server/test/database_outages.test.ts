@@ -4,16 +4,14 @@
 // outage once), loses no order it confirmed, and serves again as soon as the database is back.
 // And requests that run out of time are answered 503 too.
 import assert from 'node:assert/strict';
-import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { buildApp } from '../src/app.ts';
 import { msg } from '../src/messages.ts';
 import { defaultConnectionSettings, type Settings } from '../src/settings.ts';
-import { onDialect, onOwnPostgres, startTestServer, type TestServer } from './helpers.ts';
+import { loggedApp, onDialect, onOwnPostgres, startTestServer, type TestServer } from './helpers.ts';
 import { createDatabase, PostgresCluster } from './postgres_cluster.ts';
-import { request, startServerProcess, type ServerProcess } from './server_process.ts';
+import { registerThrough, request, startServerProcess, type ServerProcess } from './server_process.ts';
 import { TcpProxy } from './tcp_proxy.ts';
 
 const WORKERS = 4;
@@ -63,17 +61,7 @@ describe('a server process while PostgreSQL goes away', onOwnPostgres(), () => {
       AUTH_RATE_LIMIT_MAX: '1000',
       WEB_DIR: '/nonexistent',
     });
-    const reg = await request(server.api, 'POST', '/register', {
-      body: {
-        name: 'ريم',
-        email: 'reem@example.com',
-        phone: '01012345678',
-        password: 'Lumora#2026',
-        password_confirmation: 'Lumora#2026',
-      },
-    });
-    assert.equal(reg.status, 201);
-    token = reg.json.token;
+    token = await registerThrough(server.api, 'ريم', 'reem@example.com');
     product = (await request(server.api, 'GET', '/products?page=1')).json.data.find(
       (p: { in_stock: boolean }) => p.in_stock,
     );
@@ -242,14 +230,7 @@ describe('answers that take too long', () => {
     route: (server: TestServer) => () => Promise<unknown>,
   ) {
     const server = await startTestServer({ dialect, seed: false, settings });
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    const app = await buildApp({ db: server.db, settings: server.settings, logger: { stream, level: 'info' } });
+    const { app, lines } = await loggedApp(server);
     app.get('/api/slow', route(server));
     return { app, lines, close: () => app.close().then(() => server.close()) };
   }

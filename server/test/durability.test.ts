@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { onDialect, postgresDatabase } from './helpers.ts';
-import { request, startServerProcess, type ServerProcess } from './server_process.ts';
+import { registerThrough, request, startServerProcess, type ServerProcess } from './server_process.ts';
 
 const WORKERS = 8;
 const MAX_ORDERS = 200;
@@ -141,15 +141,7 @@ for (const [dialect, open] of Object.entries(storages)) {
 
     it('restarts intact with every confirmed order and stock that adds up', async () => {
       const first = await start();
-      const reg = await call(first.api, 'POST', '/register', undefined, {
-        name: 'سلمى عادل',
-        email: 'salma.durable@example.com',
-        phone: '01012345678',
-        password: 'Lumora#2026',
-        password_confirmation: 'Lumora#2026',
-      });
-      assert.equal(reg.status, 201);
-      const token: string = reg.json.token;
+      const token = await registerThrough(first.api, 'سلمى عادل', 'salma.durable@example.com');
       const product = await roomiestProduct(first.api);
       const killAfter = Math.min(20, product.stock - WORKERS);
 

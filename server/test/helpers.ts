@@ -6,6 +6,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
@@ -157,6 +158,19 @@ export async function registerCustomer(
   });
   if (answer.status !== 201) throw new Error(`register ${email}: ${answer.status} ${JSON.stringify(answer.body)}`);
   return { token: answer.body.token, id: answer.body.user.id };
+}
+
+/** A second app on the test server's database whose log goes into `lines`, for a test to read. */
+export async function loggedApp(server: TestServer): Promise<{ app: FastifyInstance; lines: string[] }> {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const app = await buildApp({ db: server.db, settings: server.settings, logger: { stream, level: 'info' } });
+  return { app, lines };
 }
 
 /** Arabic letters somewhere in the text. */

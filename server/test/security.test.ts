@@ -4,9 +4,7 @@
 // no Authorization header in the logs.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
-import { buildApp } from '../src/app.ts';
 import { hashPassword, verifyPassword } from '../src/auth/password.ts';
 import { msg } from '../src/messages.ts';
 import { countHit } from '../src/rate_limits.ts';
@@ -14,6 +12,7 @@ import type { Settings } from '../src/settings.ts';
 import {
   ARABIC,
   call,
+  loggedApp,
   onDialect,
   registerCustomer,
   startTestServer,
@@ -176,14 +175,7 @@ describe('the customer address behind a proxy', () => {
 describe('what failures reveal', () => {
   it('answers an internal failure with a generic Arabic message, logs it, and never logs the Authorization header', async () => {
     const server = await startTestServer({ seed: false });
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    const app = await buildApp({ db: server.db, settings: server.settings, logger: { stream, level: 'info' } });
+    const { app, lines } = await loggedApp(server);
     app.get('/api/boom', async () => {
       throw new Error('relation "secret_table" does not exist');
     });

@@ -96,3 +96,13 @@ export async function request(
   }
   return { status: res.status, json };
 }
+
+/** Registers a new customer through the running server; answers her session token. */
+export async function registerThrough(api: string, name: string, email: string): Promise<string> {
+  const password = 'Lumora#2026';
+  const res = await request(api, 'POST', '/register', {
+    body: { name, email, phone: '01012345678', password, password_confirmation: password },
+  });
+  if (res.status !== 201) throw new Error(`register ${email}: ${res.status} ${JSON.stringify(res.json)}`);
+  return res.json.token;
+}

@@ -7,7 +7,7 @@ import pg from 'pg';
 import { msg } from '../src/messages.ts';
 import { categories, products } from '../src/seed/catalogue_data.ts';
 import { onDialect, postgresDatabase, TEST_ADMIN_TOKEN } from './helpers.ts';
-import { request, startServerProcess, type ServerProcess } from './server_process.ts';
+import { registerThrough, request, startServerProcess, type ServerProcess } from './server_process.ts';
 
 const SIGN_IN_LIMIT = 4;
 const env = (url: string) => ({
@@ -65,17 +65,7 @@ describe('two server processes on one PostgreSQL database', onDialect('postgres'
     before(async () => {
       own = await postgresDatabase();
       [a, b] = await startTogether(own.url);
-      const reg = await request(a.api, 'POST', '/register', {
-        body: {
-          name: 'دينا',
-          email: 'dina@example.com',
-          phone: '01012345678',
-          password: 'Lumora#2026',
-          password_confirmation: 'Lumora#2026',
-        },
-      });
-      assert.equal(reg.status, 201);
-      token = reg.json.token;
+      token = await registerThrough(a.api, 'دينا', 'dina@example.com');
     });
 
     after(async () => {
