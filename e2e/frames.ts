@@ -78,3 +78,61 @@ export async function recordTransformFrames(page: Page, text: string): Promise<(
     );
   };
 }
+
+/** One animation frame of a zoom-and-fade: the pages' scale, the background over them, what shows. */
+export interface ZoomFrame {
+  /** The scale the pages are drawn at (1 outside a zoom). */
+  readonly scale: number;
+  /** The opacity of the page background laid over them (0 outside a zoom). */
+  readonly veil: number;
+  /** The seen opacity of each of the texts asked for, in order. */
+  readonly seen: readonly number[];
+}
+
+/**
+ * Records, on every animation frame from now on, the zoom of the pages and how much of each of
+ * `texts` is seen; the returned function stops the recording and gives the frames.
+ */
+export async function recordZoomFrames(page: Page, texts: readonly string[]): Promise<() => Promise<ZoomFrame[]>> {
+  const handle = await page.evaluateHandle((wanted) => {
+    const state = { frames: [] as { scale: number; veil: number; seen: number[] }[], running: true };
+    const seenText = (text: string) => {
+      const found = document.evaluate(
+        `//*[text()=${JSON.stringify(text)}]`,
+        document,
+        null,
+        XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+        null,
+      );
+      let most = 0;
+      for (let i = 0; i < found.snapshotLength; i += 1) {
+        const element = found.snapshotItem(i);
+        if (element instanceof Element) most = Math.max(most, window.__lumoraSeen(element));
+      }
+      return most;
+    };
+    function sample() {
+      if (!state.running) return;
+      const pages = document.querySelector('[data-testid="pages"]');
+      const transform = pages ? getComputedStyle(pages).transform : 'none';
+      const scale = transform === 'none' ? 1 : new DOMMatrixReadOnly(transform).a;
+      const veil = document.querySelector('[data-testid="zoom-veil"]');
+      state.frames.push({
+        scale: Math.round(scale * 1000) / 1000,
+        veil: veil ? window.__lumoraSeen(veil) : 0,
+        seen: wanted.map(seenText),
+      });
+      requestAnimationFrame(sample);
+    }
+    requestAnimationFrame(sample);
+    return state;
+  }, texts);
+  return async () => {
+    const frames = await handle.evaluate((state) => {
+      state.running = false;
+      return state.frames;
+    });
+    await handle.dispose();
+    return frames;
+  };
+}

@@ -6,9 +6,10 @@ import type { Page } from 'playwright-core';
 import { palette } from '../app/src/theme.ts';
 import { scanAccessibility } from './a11y.ts';
 import { expectSelectedTab, rgb, tab } from './customer.ts';
+import { recordZoomFrames, type ZoomFrame } from './frames.ts';
 import { shopForThisFile } from './harness.ts';
 import { holdRequests } from './hold.ts';
-import { brandName, nextLabel, skipLabel, slideTitles, startShoppingLabel, tagline } from './texts.ts';
+import { brandName, nextLabel, skipLabel, slideTitles, startShoppingLabel, tabLabels, tagline } from './texts.ts';
 import { touchDrag } from './touch.ts';
 import { seenOpacity, waitCentred, waitGone, waitShown, waitUntil } from './waits.ts';
 
@@ -93,6 +94,46 @@ describe('first start', () => {
         'the onboarding never appeared on the way to the root',
       );
       await visit.shot('reload-straight-to-root');
+    }));
+});
+
+describe('the onboarding hand-over', () => {
+  it('zooms and fades into the tabs, frame by frame, with no frame that shows nothing', () =>
+    shop.journey('zoom-to-root', async (visit) => {
+      const { page } = visit;
+      await visit.open();
+      const skip = page.getByText(skipLabel, { exact: true });
+      await waitShown(skip, 'the skip button');
+      await waitShown(slideTitle(page, 0), 'the first slide title');
+      const stop = await recordZoomFrames(page, [slideTitles[0], tabLabels[0]]);
+      await skip.tap();
+      await expectHomeTabSelected(page, 'after skip');
+      await waitUntil(
+        () => page.getByTestId('page-transition').count(),
+        (n) => n === 0,
+        'the zoom to end',
+      );
+      const frames = await stop();
+      const described = JSON.stringify(frames.map((f) => [f.scale, f.veil, ...f.seen]));
+      const onboarding = (f: ZoomFrame) => f.seen[0] >= 0.99;
+      const root = (f: ZoomFrame) => f.seen[1] >= 0.99;
+      const zooming = frames.filter((f) => f.veil > 0.01 && f.veil < 0.99);
+      assert.ok(
+        zooming.filter((f) => onboarding(f) && f.scale > 1).length >= 2,
+        `the onboarding grows as it fades (${described})`,
+      );
+      assert.ok(
+        zooming.filter((f) => root(f) && f.scale < 1).length >= 1,
+        `the tabs grow into place as they appear (${described})`,
+      );
+      assert.deepEqual(
+        frames.filter((f) => f.veil < 0.99 && !onboarding(f) && !root(f)),
+        [],
+        `every frame shows the background or a whole page (${described})`,
+      );
+      const last = frames[frames.length - 1];
+      assert.deepEqual([last.scale, last.veil], [1, 0], 'the tabs end in place, uncovered');
+      await visit.shot('root-after-zoom');
     }));
 });
 

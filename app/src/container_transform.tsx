@@ -1,5 +1,6 @@
-// The container transform between a card and the page it opens, drawn in an
-// overlay above the navigator so it works the same on phones and on the web.
+// The container transform between a card and the page it opens, played on
+// the page transitions' stage (page_transitions.tsx), above the navigator, so
+// it works the same on phones and on the web.
 //
 // Opening (420 ms): a white rectangle with the card's border starts exactly on
 // the card and grows to fill the screen while a copy of the card's face fades
@@ -8,20 +9,9 @@
 // away, so the page fades in. Going back (the back button, the phone's back
 // key or the iOS back swipe) plays the same in reverse and lands on the card.
 
-import React, {
-  createContext,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import React, { useCallback, useMemo, useRef, type ReactElement, type RefObject } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useNavigation, usePreventRemove } from '@react-navigation/native';
+import { useStage } from './page_transitions';
 import { palette } from './theme';
 import { layoutDirection } from './widgets/direction';
 
@@ -31,8 +21,6 @@ const growShare = 0.6;
 /** Share of the run over which the card's face fades out. */
 const faceShare = 0.3;
 const standardCurve = Easing.bezier(0.4, 0, 0.2, 1);
-/** The longest the full-screen frame waits for the page beneath to be drawn before it fades all the same. */
-export const pageDrawnWaitMs = 1000;
 
 interface Rect {
   readonly x: number;
@@ -56,17 +44,6 @@ interface Transition {
   rect: Rect;
 }
 
-interface Host {
-  /** Grows `source` to full screen and calls `push` with the id the page must carry. */
-  open(source: TransformSource, push: (transitionId: string) => void): void;
-  /** The page that carries `transitionId` has been drawn: the frame over it may fade. */
-  drawn(transitionId: string): void;
-  /** Shrinks back into the card; false when there is nothing to play (remove at once). */
-  close(transitionId: string, pop: () => void): boolean;
-}
-
-const HostContext = createContext<Host | null>(null);
-
 function measure(source: TransformSource, done: (rect: Rect | null) => void): void {
   const node = source.ref.current;
   if (!node) {
@@ -80,14 +57,16 @@ function measure(source: TransformSource, done: (rect: Rect | null) => void): vo
 
 let nextId = 0;
 
-export function ContainerTransformHost({ children }: { children: ReactNode }) {
+/**
+ * The opening half, for a card: `open(source, push)` grows the card to the full screen and calls
+ * `push` with the id the page must carry; without a stage (or a card to measure) it simply pushes.
+ */
+export function useContainerTransform(): (source: TransformSource, push: (transitionId: string) => void) => void {
+  const stage = useStage();
   const screenSize = useWindowDimensions();
   const progress = useRef(new Animated.Value(0)).current;
-  const [active, setActive] = useState<Transition | null>(null);
-  const transitions = useRef(new Map<string, Transition>()).current;
-  /** The fade of each opening whose page has not been drawn yet. */
-  const awaitingPage = useRef(new Map<string, () => void>()).current;
-  const running = useRef(false);
+  const size = useRef(screenSize);
+  size.current = screenSize;
 
   // One leg of the run: the growth (growShare of the time) or the fade (the rest).
   const run = useCallback(
@@ -102,77 +81,53 @@ export function ContainerTransformHost({ children }: { children: ReactNode }) {
     [progress],
   );
 
-  const host = useMemo<Host>(
-    () => ({
-      open(source, push) {
-        if (running.current) return;
-        running.current = true;
-        measure(source, (rect) => {
-          if (!rect) {
-            running.current = false;
-            push('');
-            return;
-          }
-          const transition: Transition = { id: `t${++nextId}`, source, rect };
-          transitions.set(transition.id, transition);
-          progress.setValue(0);
-          source.visibility.setValue(0);
-          setActive(transition);
-          run(growShare, growShare, () => {
-            // The frame covers the screen until the page beneath has been drawn, so the fade
-            // reveals the page and never an empty screen.
-            const fade = () => {
-              if (!awaitingPage.delete(transition.id)) return;
-              clearTimeout(timeout);
-              run(1, 1 - growShare, () => {
-                setActive(null);
-                source.visibility.setValue(1);
-                running.current = false;
-              });
-            };
-            awaitingPage.set(transition.id, fade);
-            const timeout = setTimeout(fade, pageDrawnWaitMs);
-            push(transition.id);
-          });
-        });
-      },
-      drawn(transitionId) {
-        const fade = awaitingPage.get(transitionId);
-        // Two frames on: the page's first frame is painted and the work that follows it (layout of
-        // the page, the covered page put away) is done before the fade's clock starts.
-        if (fade) requestAnimationFrame(() => requestAnimationFrame(fade));
-      },
-      close(transitionId, pop) {
-        const transition = transitions.get(transitionId);
-        if (!transition || running.current) return false;
-        running.current = true;
-        transitions.delete(transitionId);
-        measure(transition.source, (rect) => {
-          if (rect) transition.rect = rect;
-          progress.setValue(1);
-          transition.source.visibility.setValue(0);
-          setActive(transition);
-          run(growShare, 1 - growShare, () => {
-            pop();
-            run(0, growShare, () => {
-              setActive(null);
-              transition.source.visibility.setValue(1);
-              running.current = false;
-            });
-          });
-        });
-        return true;
-      },
-    }),
-    [awaitingPage, progress, run, transitions],
-  );
+  return useMemo(() => {
+    if (!stage) return (_source, push) => push('');
+    const show = (transition: Transition) =>
+      stage.cover(<TransformOverlay transition={transition} progress={progress} screenSize={size.current} />);
+    const finish = (transition: Transition) => {
+      stage.release();
+      transition.source.visibility.setValue(1);
+    };
 
-  return (
-    <HostContext.Provider value={host}>
-      {children}
-      {active && <TransformOverlay transition={active} progress={progress} screenSize={screenSize} />}
-    </HostContext.Provider>
-  );
+    // Going back: the page is covered first, removed, then the frame shrinks into the card.
+    const close = (transition: Transition) => (pop: () => void) => {
+      if (!stage.claim()) return false;
+      measure(transition.source, (rect) => {
+        if (rect) transition.rect = rect;
+        progress.setValue(1);
+        transition.source.visibility.setValue(0);
+        show(transition);
+        run(growShare, 1 - growShare, () => {
+          pop();
+          run(0, growShare, () => finish(transition));
+        });
+      });
+      return true;
+    };
+
+    return (source, push) => {
+      if (!stage.claim()) return;
+      measure(source, (rect) => {
+        if (!rect) {
+          stage.release();
+          push('');
+          return;
+        }
+        const transition: Transition = { id: `t${++nextId}`, source, rect };
+        stage.setReturn(transition.id, close(transition));
+        progress.setValue(0);
+        source.visibility.setValue(0);
+        show(transition);
+        run(growShare, growShare, () => {
+          // The frame covers the screen until the page beneath has been drawn, so the fade
+          // reveals the page and never an empty screen.
+          stage.whenPageDrawn(() => run(1, 1 - growShare, () => finish(transition)));
+          push(transition.id);
+        });
+      });
+    };
+  }, [progress, run, stage]);
 }
 
 function TransformOverlay({
@@ -229,35 +184,6 @@ function TransformOverlay({
       </Animated.View>
     </View>
   );
-}
-
-/** The opening half, for a card: `open(source, push)`; without a host it simply pushes. */
-export function useContainerTransform(): Host['open'] {
-  const host = useContext(HostContext);
-  return host ? host.open : (_source, push) => push('');
-}
-
-/**
- * The closing half, for the page a transform opened (called by the page's screen): leaving it by
- * any way shrinks the page back into the card. The page's removal is held back, so on iOS the
- * native back swipe does not take the page away itself but asks for the same shrink.
- */
-export function useContainerTransformReturn(transitionId?: string): void {
-  const host = useContext(HostContext);
-  const navigation = useNavigation();
-  usePreventRemove(!!host && !!transitionId, ({ data }) => {
-    const leave = () => navigation.dispatch(data.action);
-    if (!host || !transitionId || !host.close(transitionId, leave)) leave();
-  });
-}
-
-/** Placed after a page's content: tells the transform that opened the page that it has been drawn. */
-export function PageDrawn({ transitionId }: { transitionId?: string }): null {
-  const host = useContext(HostContext);
-  useLayoutEffect(() => {
-    if (host && transitionId) host.drawn(transitionId);
-  }, [host, transitionId]);
-  return null;
 }
 
 const styles = StyleSheet.create({

@@ -14,8 +14,8 @@ import { Tajawal_400Regular } from '@expo-google-fonts/tajawal/400Regular';
 import { Tajawal_500Medium } from '@expo-google-fonts/tajawal/500Medium';
 import { Tajawal_700Bold } from '@expo-google-fonts/tajawal/700Bold';
 import { Tajawal_800ExtraBold } from '@expo-google-fonts/tajawal/800ExtraBold';
-import { ContainerTransformHost } from './container_transform';
-import { pushedPageComponent, pushedPages, pushedRouteNames } from './navigation';
+import { pushedPageComponent, pushedRouteNames } from './navigation';
+import { PageTransitionsHost, StagedScreen } from './page_transitions';
 import { createServices, ServicesProvider, type Services } from './providers';
 import { navigationRef, type RootStackParamList } from './routes';
 import { OnboardingScreen } from './screens/onboarding_screen';
@@ -115,6 +115,9 @@ function Shop({ services }: { services: Services }): ReactElement {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The layout of a screen that is not fetched lazily: it comes and goes through the page transitions. */
+const staged = ({ children }: { children: ReactElement }) => <StagedScreen>{children}</StagedScreen>;
+
 const appTheme = buildTheme();
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -133,7 +136,7 @@ export function LumoraApp(): ReactElement {
   return (
     <SafeAreaProvider>
       <View style={styles.app} {...webDirection}>
-        <ContainerTransformHost>
+        <PageTransitionsHost>
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
@@ -145,19 +148,32 @@ export function LumoraApp(): ReactElement {
               screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.cream } }}
             >
               <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: 'fade' }} />
-              <Stack.Screen name="Onboarding" component={OnboardingScreen} options={{ animation: 'fade' }} />
-              <Stack.Screen name="Root" component={RootScreen} initialParams={{ initialTab: 0 }} />
+              <Stack.Screen
+                name="Onboarding"
+                component={OnboardingScreen}
+                options={{ animation: 'fade' }}
+                layout={staged}
+              />
+              {/* The tabs arrive from the onboarding through the zoom: no animation of the stack's own under it. */}
+              <Stack.Screen
+                name="Root"
+                component={RootScreen}
+                initialParams={{ initialTab: 0 }}
+                options={{ animation: 'none' }}
+                layout={staged}
+              />
               {pushedRouteNames.map((name) => (
                 <Stack.Screen
                   key={name}
                   name={name}
                   component={pushedPageComponent(name)}
-                  options={pushedPages[name].transform ? { animation: 'none' } : undefined}
+                  // The page transitions (page_transitions.tsx) play every page's coming and going.
+                  options={{ animation: 'none' }}
                 />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-        </ContainerTransformHost>
+        </PageTransitionsHost>
         <SnackBarHost />
         <ToastHost />
         <StatusBar style="dark" />

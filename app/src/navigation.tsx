@@ -4,7 +4,7 @@
 
 import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { PageDrawn, useContainerTransformReturn } from './container_transform';
+import { PageDrawn, usePageReturn } from './page_transitions';
 import { setPagePreloader, type PushedRoute, type ScreenProps } from './routes';
 import { palette } from './theme';
 import { ErrorView } from './widgets/placeholders';
@@ -14,19 +14,12 @@ interface PushedPage<Name extends PushedRoute> {
   /** Starts fetching the page's code ahead of its opening; any number of calls, never fails. */
   readonly preload: () => void;
   readonly Page: ComponentType<ScreenProps<Name>>;
-  /** Opened by a container transform: the stack adds no animation of its own. */
-  readonly transform: boolean;
 }
 
 const pageLoadFailed = 'تعذّر فتح الصفحة، تحقّقي من الاتصال وأعيدي المحاولة.';
 
 /** A page whose code could not be fetched (no connection) offers a retry instead of failing the app. */
-class PageLoadBoundary extends Component<{
-  onRetry: () => void;
-  onBack: () => void;
-  transitionId?: string;
-  children: ReactNode;
-}> {
+class PageLoadBoundary extends Component<{ onRetry: () => void; onBack: () => void; children: ReactNode }> {
   state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -42,7 +35,7 @@ class PageLoadBoundary extends Component<{
     return (
       <Page title="" onBack={this.props.onBack}>
         <ErrorView message={pageLoadFailed} onRetry={retry} />
-        <PageDrawn transitionId={this.props.transitionId} />
+        <PageDrawn />
       </Page>
     );
   }
@@ -51,7 +44,6 @@ class PageLoadBoundary extends Component<{
 /** A page whose code `load` fetches on its first opening (or `preload`), and again after a failure. */
 export function lazyPage<Name extends PushedRoute>(
   load: () => Promise<ComponentType<ScreenProps<Name>>>,
-  transform = false,
 ): PushedPage<Name> {
   let pending: Promise<{ default: ComponentType<ScreenProps<Name>> }> | null = null;
   /** Once fetched, the page is drawn at once on every opening, without waiting in a Suspense. */
@@ -69,24 +61,19 @@ export function lazyPage<Name extends PushedRoute>(
     ));
   function Page(props: ScreenProps<Name>) {
     const [Lazy, setLazy] = useState(() => React.lazy(fetchPage));
-    const params = props.route.params as { transitionId?: string } | undefined;
-    const transitionId = transform ? params?.transitionId : undefined;
-    useContainerTransformReturn(transitionId);
+    // A page a container transform opened carries the transform's id, and goes back through it.
+    usePageReturn((props.route.params as { transitionId?: string } | undefined)?.transitionId);
     const Content = loaded ?? Lazy;
     return (
-      <PageLoadBoundary
-        onRetry={() => setLazy(React.lazy(fetchPage))}
-        onBack={() => props.navigation.goBack()}
-        transitionId={transitionId}
-      >
+      <PageLoadBoundary onRetry={() => setLazy(React.lazy(fetchPage))} onBack={() => props.navigation.goBack()}>
         <Suspense fallback={<View style={{ flex: 1, backgroundColor: palette.cream }} />}>
           <Content {...props} />
-          <PageDrawn transitionId={transitionId} />
+          <PageDrawn />
         </Suspense>
       </PageLoadBoundary>
     );
   }
-  return { preload: () => void fetchPage().catch(() => undefined), Page, transform };
+  return { preload: () => void fetchPage().catch(() => undefined), Page };
 }
 
 /** A page whose screen is still to come: its title and one line. */
@@ -96,10 +83,7 @@ function comingPage<Name extends PushedRoute>(title: string): PushedPage<Name> {
 
 /** Every page pushed above the root tabs. Add a route here and to RootStackParamList. */
 export const pushedPages: { readonly [Name in PushedRoute]: PushedPage<Name> } = {
-  ProductDetail: lazyPage(
-    () => import('./screens/product_detail_screen').then((unit) => unit.ProductDetailScreen),
-    true,
-  ),
+  ProductDetail: lazyPage(() => import('./screens/product_detail_screen').then((unit) => unit.ProductDetailScreen)),
   Products: comingPage('المنتجات'),
   Wishlist: comingPage('المفضلة'),
   Login: lazyPage(() => import('./screens/login_screen').then((unit) => unit.LoginScreen)),

@@ -46,7 +46,24 @@ export function preloadPage(name: PushedRoute): void {
   preloaders.get(name)?.();
 }
 
-/** Pushes a page above the current one (a new page even when one of that name is open). */
+let forwardTransition: ((go: () => void) => void) | null = null;
+
+/** Called by the page transitions' stage: what plays around every page pushed. */
+export function setForwardTransition(play: ((go: () => void) => void) | null): void {
+  forwardTransition = play;
+}
+
+/**
+ * Pushes a page above the current one (a new page even when one of that name is open), inside the
+ * page transition; a page that a container transform opens (it carries the `transitionId`) is
+ * already covered by it.
+ */
 export function pushPage<Name extends PushedRoute>(name: Name, params: RootStackParamList[Name]): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, params));
+  if (!navigationRef.isReady()) return;
+  // Its code is fetched while the transition covers the page left.
+  preloadPage(name);
+  const go = () => navigationRef.dispatch(StackActions.push(name, params));
+  const covered = (params as { transitionId?: string } | undefined)?.transitionId;
+  if (forwardTransition && !covered) forwardTransition(go);
+  else go();
 }

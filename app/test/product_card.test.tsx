@@ -3,13 +3,8 @@ import { Animated, DeviceEventEmitter, Platform, StyleSheet, Text, View } from '
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  ContainerTransformHost,
-  PageDrawn,
-  pageDrawnWaitMs,
-  useContainerTransform,
-  useContainerTransformReturn,
-} from '../src/container_transform';
+import { useContainerTransform } from '../src/container_transform';
+import { PageDrawn, pageDrawnWaitMs, PageTransitionsHost, usePageReturn } from '../src/page_transitions';
 import type { Product } from '../src/models';
 import { navigationRef } from '../src/routes';
 import { ProductDetailScreen } from '../src/screens/product_detail_screen';
@@ -215,13 +210,13 @@ describe('the container transform', () => {
   function opened(drawnAtOnce: boolean) {
     return function Opened({ route }: { route: { params: { transitionId: string } } }) {
       const { transitionId } = route.params;
-      useContainerTransformReturn(transitionId);
+      usePageReturn(transitionId);
       const [drawn, setDrawn] = useState(drawnAtOnce);
       drawPage = () => setDrawn(true);
       return drawn ? (
         <View>
           <Text>الصفحة</Text>
-          <PageDrawn transitionId={transitionId} />
+          <PageDrawn />
         </View>
       ) : null;
     };
@@ -229,7 +224,7 @@ describe('the container transform', () => {
 
   function renderStack({ drawnAtOnce = true } = {}) {
     render(
-      <ContainerTransformHost>
+      <PageTransitionsHost>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Grid" component={Card} />
@@ -240,7 +235,7 @@ describe('the container transform', () => {
             />
           </Stack.Navigator>
         </NavigationContainer>
-      </ContainerTransformHost>,
+      </PageTransitionsHost>,
     );
   }
 
