@@ -90,7 +90,7 @@ export const pushedPages: { readonly [Name in PushedRoute]: PushedPage<Name> } =
   Register: lazyPage(() => import('./screens/register_screen').then((unit) => unit.RegisterScreen)),
   Checkout: comingPage('إتمام الطلب'),
   Orders: comingPage('طلباتي'),
-  OrderDetail: comingPage('تفاصيل الطلب'),
+  OrderDetail: lazyPage(() => import('./screens/order_detail_screen').then((unit) => unit.OrderDetailScreen)),
   Addresses: comingPage('عناويني'),
 };
 

@@ -21,6 +21,15 @@ export const palette = Object.freeze({
 
 export type PaletteToken = keyof typeof palette;
 
+/** The colours of the orders' status pills, by status; any other status ("pending" included) is amber. */
+export const orderStatusColors = Object.freeze({
+  confirmed: '#2563EB',
+  shipped: '#7C3AED',
+  delivered: palette.mint,
+  cancelled: palette.danger,
+  other: '#B7791F',
+});
+
 /** Rose at the physical top-left to gold at the physical bottom-right, in any text direction. */
 export const brandGradient = Object.freeze({
   colors: [palette.rose, palette.gold] as const,
@@ -70,9 +79,10 @@ export interface Shadow {
   readonly elevation: number;
 }
 
-function rgba(color: string, opacity: number): string {
+/** A palette colour (#rrggbb) at an opacity: `withOpacity(palette.mint, 0.1)` for a mint tint. */
+export function withOpacity(color: string, opacity: number): string {
   const digits = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
-  if (digits === undefined) throw new Error(`A shadow colour must be #rrggbb, not "${color}".`);
+  if (digits === undefined) throw new Error(`A colour given an opacity must be #rrggbb, not "${color}".`);
   const [r, g, b] = [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16));
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
@@ -87,7 +97,7 @@ export function shadowStyle(shadow: Shadow, os: string): ViewStyle {
   const { color, opacity, offsetY, blur, elevation } = shadow;
   switch (os) {
     case 'web':
-      return { boxShadow: `0px ${offsetY}px ${blur}px ${rgba(color, opacity)}` };
+      return { boxShadow: `0px ${offsetY}px ${blur}px ${withOpacity(color, opacity)}` };
     case 'android':
       return { elevation, shadowColor: color };
     default:

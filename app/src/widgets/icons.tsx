@@ -40,7 +40,12 @@ export type IconName =
   | 'tune'
   | 'receipt'
   | 'locationPin'
-  | 'logout';
+  | 'logout'
+  | 'calendar'
+  | 'cancel'
+  | 'payments'
+  | 'bookmark'
+  | 'city';
 
 export interface IconProps {
   readonly name: IconName;
@@ -324,6 +329,49 @@ const drawings: Record<IconName, Drawing> = {
       })}
       {bar(p, p.s * 0.56, 0, -p.s * 0.12)}
       {chevron(p, 0, p.s * 0.32, -p.s * 0.3)}
+    </>
+  ),
+  // A page of a calendar: its frame, the band across its top and the two rings.
+  calendar: (p) => (
+    <>
+      {at(p, p.s * 0.8, p.s * 0.7, 0, p.s * 0.06, outline(p, p.s * 0.1))}
+      {bar(p, p.s * 0.8, 0, 0, -p.s * 0.1)}
+      {[-1, 1].map((x) =>
+        at(p, p.w, p.s * 0.2, x * p.s * 0.2, -p.s * 0.32, { backgroundColor: p.color, borderRadius: p.w }, `c${x}`),
+      )}
+    </>
+  ),
+  // A cross in a circle.
+  cancel: (p) => (
+    <>
+      {at(p, p.s * 0.84, p.s * 0.84, 0, 0, outline(p, p.s))}
+      {bar(p, p.s * 0.4, 45)}
+      {bar(p, p.s * 0.4, -45)}
+    </>
+  ),
+  // A bank note: its outline and the coin in its middle.
+  payments: (p) => (
+    <>
+      {at(p, p.s * 0.86, p.s * 0.54, 0, 0, outline(p, p.s * 0.08))}
+      {at(p, p.s * 0.22, p.s * 0.22, 0, 0, outline(p, p.s))}
+    </>
+  ),
+  // A ribbon: a band whose lower end is cut in a notch.
+  bookmark: (p) => (
+    <>
+      {at(p, p.s * 0.5, p.s * 0.66, 0, -p.s * 0.08, { ...outline(p, p.s * 0.06), borderBottomWidth: 0 })}
+      {bar(p, p.s * 0.32, 38, -p.s * 0.12, p.s * 0.32)}
+      {bar(p, p.s * 0.32, -38, p.s * 0.12, p.s * 0.32)}
+    </>
+  ),
+  // Two buildings side by side, the taller one with its windows.
+  city: (p) => (
+    <>
+      {at(p, p.s * 0.4, p.s * 0.8, -p.s * 0.14, 0, outline(p, p.s * 0.04))}
+      {at(p, p.s * 0.32, p.s * 0.5, p.s * 0.22, p.s * 0.15, outline(p, p.s * 0.04))}
+      {[-0.2, 0, 0.2].map((y) =>
+        at(p, p.s * 0.16, p.w, -p.s * 0.14, y * p.s, { backgroundColor: p.color, borderRadius: p.w }, `w${y}`),
+      )}
     </>
   ),
 };
