@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { ResponseCache } from '../src/cache.ts';
 import type { CatalogueChange } from '../src/db/changes.ts';
+import { categoryAnswer, productAnswer, reviewAnswer } from '../src/services/answers.ts';
 import { call, registerCustomer, startTestServer, TEST_ADMIN_TOKEN, type TestServer } from './helpers.ts';
 
 describe('catalogue answers after writes', () => {
@@ -180,6 +181,28 @@ describe('picture URLs', () => {
         headers: { host: 'evil.example' },
       });
       assert.ok(res.json().data.every((p: { image: string }) => p.image.startsWith('https://lumora.example/media/')));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('catalogue answers', () => {
+  it("hold exactly the fields their schemas require (a guest's answers)", async () => {
+    const server = await startTestServer();
+    try {
+      const keys = (o: object) => Object.keys(o).sort();
+      const fields = (schema: { required: readonly string[] }) => [...schema.required].sort();
+      const page = (await call(server, 'GET', '/products?page=1')).body;
+      const detail = (await call(server, 'GET', '/products/ring-infinity')).body;
+      const categories = (await call(server, 'GET', '/categories')).body;
+      assert.deepEqual(keys(page.meta), ['last_page', 'page', 'per_page', 'total']);
+      for (const product of [...page.data, detail.product, ...detail.related]) {
+        assert.deepEqual(keys(product), fields(productAnswer), product.slug);
+      }
+      assert.ok(detail.reviews.length > 0);
+      for (const review of detail.reviews) assert.deepEqual(keys(review), fields(reviewAnswer));
+      for (const category of categories.data) assert.deepEqual(keys(category), fields(categoryAnswer));
     } finally {
       await server.close();
     }

@@ -1,6 +1,6 @@
 // The catalogue: categories, the product list and one product. Answers are
-// cached whole and compressed once (see cache.ts), each filed under the
-// products it shows. A signed-in customer's product answer also says whether
+// serialised by their schemas, cached whole and compressed once (see
+// cache.ts), each filed under the products it shows. A signed-in customer's product answer also says whether
 // the product is in her wishlist: it is made from the shared cached answer
 // and never stored.
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
@@ -10,6 +10,7 @@ import type { Api, AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { msg } from '../messages.ts';
 import { originOf } from '../origin.ts';
+import { categoriesAnswer, productDetailAnswer, productPageAnswer } from '../services/answers.ts';
 import { listCategories, listProducts, productDetail } from '../services/catalogue.ts';
 import { isInWishlist } from '../services/wishlist.ts';
 import { slugParams } from '../validation.ts';
@@ -18,6 +19,7 @@ const flag = { type: 'string', enum: ['0', '1', 'true', 'false'] } as const;
 const price = { type: 'number', minimum: 0, maximum: 10_000_000 } as const;
 
 const productsSchema = {
+  response: { 200: productPageAnswer },
   querystring: {
     type: 'object',
     additionalProperties: false,
@@ -60,31 +62,34 @@ export function catalogueRoutes(api: Api, ctx: AppContext): void {
     if (bearerToken(request) !== null || !answeredFromCache(request, reply)) done();
   };
 
-  /** Computes and stores the answer under the products it shows. */
-  async function stored<A>(
+  /** Computes, serialises by the route's answer schema and stores the answer under the products it shows. */
+  async function stored<A extends object>(
     request: FastifyRequest,
+    reply: FastifyReply,
     compute: (origin: string) => Promise<A>,
     shown: (answer: A) => number[],
   ): Promise<EncodedForms> {
     const mark = cache.mark();
+    const serialise = reply.getSerializationFunction('200');
+    if (!serialise) throw new Error(`${request.routeOptions.url} has no answer schema`);
     const answer = await compute(originOf(request, settings));
-    const forms = await encodeForStorage(Buffer.from(JSON.stringify(answer)));
+    const forms = await encodeForStorage(Buffer.from(serialise(answer as Record<string, unknown>)));
     cache.set(keyOf(request), forms, mark, shown(answer));
     return forms;
   }
 
   /** Computes, stores under the products the answer shows, and answers. */
-  async function cached<A>(
+  async function cached<A extends object>(
     request: FastifyRequest,
     reply: FastifyReply,
     compute: (origin: string) => Promise<A>,
     shown: (answer: A) => number[],
   ) {
-    return sendEncoded(request, reply, await stored(request, compute, shown), JSON_TYPE);
+    return sendEncoded(request, reply, await stored(request, reply, compute, shown), JSON_TYPE);
   }
 
   // The counts per category change only with the back office's changes, which drop every answer.
-  api.get('/categories', { onRequest: fromCache }, (request, reply) =>
+  api.get('/categories', { schema: { response: { 200: categoriesAnswer } }, onRequest: fromCache }, (request, reply) =>
     cached(
       request,
       reply,
@@ -120,13 +125,14 @@ export function catalogueRoutes(api: Api, ctx: AppContext): void {
 
   api.get(
     '/products/:slug',
-    { schema: { params: slugParams }, onRequest: fromCacheForGuests },
+    { schema: { params: slugParams, response: { 200: productDetailAnswer } }, onRequest: fromCacheForGuests },
     async (request, reply) => {
       const customer = await customerBehind(db, request);
       const forms =
         cache.get(keyOf(request)) ??
         (await stored(
           request,
+          reply,
           async (origin) => {
             const detail = await productDetail(db, request.params.slug, origin);
             if (!detail) throw new ApiError(404, msg.productNotFound);

@@ -5,6 +5,7 @@ import { searchForm } from '../arabic.ts';
 import type { Database } from '../db/index.ts';
 import type { Tables } from '../db/schema.ts';
 import { toCents } from '../money.ts';
+import type { CategoryJson } from './answers.ts';
 import { productJson, reviewJson, type ProductRow } from './presenters.ts';
 
 const PER_PAGE = 20;
@@ -50,7 +51,7 @@ export function productSelect(db: Kysely<Tables>) {
     ]);
 }
 
-export async function listCategories(db: Database) {
+export async function listCategories(db: Database): Promise<CategoryJson[]> {
   const rows = await db.kysely
     .selectFrom('categories')
     .leftJoin('products', 'products.category_id', 'categories.id')

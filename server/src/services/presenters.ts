@@ -3,6 +3,7 @@ import { timeAgo } from '../arabic.ts';
 import type { SignedInUser } from '../auth/tokens.ts';
 import { toPounds } from '../money.ts';
 import { photoUrl, pictureUrl } from '../origin.ts';
+import type { ProductJson, ReviewJson } from './answers.ts';
 import { photoKeys } from './photos.ts';
 import type { Selectable } from 'kysely';
 import type {
@@ -23,7 +24,7 @@ export type ProductRow = Omit<
   category_slug: string;
 };
 
-export function productJson(p: ProductRow, origin: string) {
+export function productJson(p: ProductRow, origin: string): ProductJson {
   const price = Number(p.price_cents);
   const final = Number(p.final_price_cents);
   const count = Number(p.reviews_count);
@@ -56,7 +57,7 @@ export function productJson(p: ProductRow, origin: string) {
 
 type ReviewRow = Omit<Selectable<ReviewsTable>, 'product_id'> & { user_name: string };
 
-export function reviewJson(r: ReviewRow, now = new Date()) {
+export function reviewJson(r: ReviewRow, now = new Date()): ReviewJson {
   return {
     id: Number(r.id),
     user_id: Number(r.user_id),
