@@ -90,6 +90,11 @@ export interface NewOrder {
   notes: string | null;
   couponCode: string | null;
   items: readonly OrderLine[];
+  /**
+   * Names this attempt at the order (the `Idempotency-Key` header): sent again with the same key,
+   * after an answer that never arrived, the order is found instead of placed twice.
+   */
+  idempotencyKey?: string;
 }
 
 function isLoopback(hostname: string): boolean {
@@ -296,8 +301,9 @@ export class ApiService {
     return this._send('GET', this._uri(path, query), this._headers());
   }
 
-  private _post(path: string, body: JsonObject = {}): Promise<unknown> {
-    return this._send('POST', this._uri(path), this._headers({ json: true }), JSON.stringify(body));
+  private _post(path: string, body: JsonObject = {}, extraHeaders: Record<string, string> = {}): Promise<unknown> {
+    const headers = { ...this._headers({ json: true }), ...extraHeaders };
+    return this._send('POST', this._uri(path), headers, JSON.stringify(body));
   }
 
   private _delete(path: string): Promise<unknown> {
@@ -386,7 +392,16 @@ export class ApiService {
     return copyOf(await this._post('/coupon/validate', { code, subtotal }));
   }
 
-  async placeOrder({ customerName, phone, city, address, notes, couponCode, items }: NewOrder): Promise<Order> {
+  async placeOrder({
+    customerName,
+    phone,
+    city,
+    address,
+    notes,
+    couponCode,
+    items,
+    idempotencyKey,
+  }: NewOrder): Promise<Order> {
     const body = {
       customer_name: customerName,
       phone,
@@ -396,7 +411,8 @@ export class ApiService {
       coupon_code: couponCode,
       items: items.map((line) => ({ product_id: line.product.id, quantity: line.qty })),
     };
-    return Order.fromJson(dataOrWhole(await this._post('/orders', body)));
+    const keyed: Record<string, string> = idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey };
+    return Order.fromJson(dataOrWhole(await this._post('/orders', body, keyed)));
   }
 
   async orders(): Promise<readonly Order[]> {

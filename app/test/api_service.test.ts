@@ -174,6 +174,14 @@ describe('requests', () => {
     expect(request.headers.authorization).toBeUndefined();
   });
 
+  it("sends an order's attempt key as the Idempotency-Key header, and no header without one", async () => {
+    answerWith(201, { data: { id: 1 } });
+    await api.placeOrder({ ...order, idempotencyKey: 'k-1f3a' });
+    await api.placeOrder(order);
+    expect(seen.map((request) => request.headers['idempotency-key'])).toEqual(['k-1f3a', undefined]);
+    expect(seen[0].body).toBe(seen[1].body);
+  });
+
   it.each<[string, string, string]>([
     ['a token', 'abc', 'Bearer abc'],
     // fetch trims the header value's trailing space; the header itself still goes out.

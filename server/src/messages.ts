@@ -35,6 +35,7 @@ export const msg = {
   couponApplied: (code: string) => `تم تطبيق كود الخصم ${code} بنجاح 🎉`,
 
   orderNotFound: 'الطلب غير موجود',
+  orderKeyReused: 'أُرسل هذا الطلب من قبل ببيانات مختلفة، يرجى إعادة المحاولة',
   productUnavailable: (name: string) => `المنتج «${name}» غير متوفر حالياً`,
   stockShort: (name: string, left: number) =>
     left > 0
@@ -106,6 +107,7 @@ export const fieldMessages: Record<string, string> = {
   slug: 'الرابط غير صالح',
   id: 'المعرّف غير صالح',
   order_number: 'رقم الطلب غير صالح',
+  'idempotency-key': 'مفتاح الطلب غير صالح',
   status: 'حالة الطلب غير صالحة',
   price: 'السعر غير صالح',
   sale_price: 'سعر التخفيض غير صالح',

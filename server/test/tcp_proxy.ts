@@ -1,12 +1,14 @@
 // A TCP relay between the server and its database, to cut the network between them the way a
 // partition does: nothing is closed, nothing arrives. Connections open at the cut stay dead after
-// it heals (their peer is gone); new ones go through again.
+// it heals (their peer is gone); new ones go through again. Put between a client and the server, it
+// can also lose the answers: the request arrives, and the connection breaks as the answer comes back.
 import { once } from 'node:events';
 import net from 'node:net';
 
 export class TcpProxy {
   private server: net.Server;
   private cut = false;
+  private losingAnswers = false;
   /** Every socket on either side, so that the cut and close() reach them. */
   private sockets = new Set<net.Socket & { dead?: boolean }>();
   port = 0;
@@ -39,7 +41,8 @@ export class TcpProxy {
     outbound.on('error', () => inbound.destroy());
     const forward = (from: typeof inbound, to: typeof inbound) => {
       from.on('data', (chunk) => {
-        if (!from.dead && !to.dead) to.write(chunk);
+        if (from === outbound && this.losingAnswers) inbound.destroy();
+        else if (!from.dead && !to.dead) to.write(chunk);
       });
       from.on('end', () => !from.dead && to.end());
     };
@@ -55,6 +58,11 @@ export class TcpProxy {
 
   heal(): void {
     this.cut = false;
+  }
+
+  /** While on, every answer is lost: the client's connection breaks at its first byte, which it never gets. */
+  loseAnswers(on: boolean): void {
+    this.losingAnswers = on;
   }
 
   async close(): Promise<void> {

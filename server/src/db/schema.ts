@@ -120,6 +120,10 @@ export interface OrdersTable {
   total_cents: number;
   created_at: string;
   updated_at: string;
+  /** The key the customer's app sent with the order: the same attempt sent again finds this order. */
+  idempotency_key: string | null;
+  /** What that attempt asked for (a hash of its body), to tell a repeat from another order under the same key. */
+  request_hash: string | null;
 }
 
 export interface OrderItemsTable {

@@ -4,7 +4,7 @@ import type { Api, AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { msg } from '../messages.ts';
 import { originOf } from '../origin.ts';
-import { findOrder, listOrders, orderBody, placeOrder } from '../services/orders.ts';
+import { findOrder, listOrders, orderBody, orderKeyHeaders, placeOrder } from '../services/orders.ts';
 
 const numberParams = {
   type: 'object',
@@ -14,11 +14,14 @@ const numberParams = {
 } as const;
 
 export function orderRoutes(api: Api, { db, settings }: AppContext): void {
-  api.post('/orders', { schema: { body: orderBody } }, async (request, reply) => {
+  // A repeated Idempotency-Key answers 200 with the order it made; a new order is 201.
+  api.post('/orders', { schema: { body: orderBody, headers: orderKeyHeaders } }, async (request, reply) => {
     const user = customerOf(request);
-    const number = await placeOrder(db, user.id, request.body);
-    const order = await findOrder(db, number, originOf(request, settings), user.id);
-    request.log.info({ order: number, total: order?.total, lines: order?.items.length }, 'order placed');
+    const key = request.headers['idempotency-key'] ?? null;
+    const { orderNumber, repeated } = await placeOrder(db, user.id, request.body, key);
+    const order = await findOrder(db, orderNumber, originOf(request, settings), user.id);
+    if (repeated) return reply.code(200).send({ data: order });
+    request.log.info({ order: orderNumber, total: order?.total, lines: order?.items.length }, 'order placed');
     return reply.code(201).send({ data: order });
   });
 

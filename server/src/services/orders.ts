@@ -2,9 +2,9 @@
 // everything from its own data, and stock is taken with a conditional update
 // inside the order's transaction, so that concurrent orders never sell more
 // than there is.
-import { randomInt } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import type { FromSchema } from 'json-schema-to-ts';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { noteChange } from '../db/changes.ts';
 import type { Database } from '../db/index.ts';
 import type { OrderStatus, Tables } from '../db/schema.ts';
@@ -50,6 +50,58 @@ export const orderBody = {
 
 type OrderInput = FromSchema<typeof orderBody>;
 
+/**
+ * The key a customer's app sends with one attempt at an order (the `Idempotency-Key` header): the
+ * same attempt sent again, after its answer was lost, gets the order it made instead of a second one.
+ */
+export const orderKeyHeaders = {
+  type: 'object',
+  properties: {
+    'idempotency-key': { type: 'string', minLength: 1, maxLength: 100, pattern: '^[\\x21-\\x7E]+$' },
+  },
+} as const;
+
+export interface PlacedOrder {
+  readonly orderNumber: string;
+  /** The key had already made this order: nothing new was stored. */
+  readonly repeated: boolean;
+}
+
+/** What an attempt asked for, as its body came (absent and null alike), so a repeat is told from another order. */
+function requestHashOf(input: OrderInput): string {
+  const asked = [
+    input.customer_name,
+    input.phone,
+    input.city,
+    input.address,
+    input.notes ?? null,
+    input.coupon_code ?? null,
+    input.items.map((line) => [line.product_id, line.quantity]),
+  ];
+  return createHash('sha256').update(JSON.stringify(asked)).digest('hex');
+}
+
+/** Advisory locks of keyed orders: a class of their own beside the key's hash (two-key locks share no space with one-key ones). */
+const ORDER_KEY_LOCK_CLASS = 7_270_002;
+
+/**
+ * The order this customer's key already made, if any. On PostgreSQL the key is locked first, for the
+ * rest of the transaction: a repeat sent while the first is still being placed waits for it, then
+ * finds its order. SQLite runs one writer at a time, which does the same.
+ */
+async function orderOfKey(trx: Kysely<Tables>, db: Database, userId: number, key: string) {
+  if (db.dialect === 'postgres') {
+    const lock = createHash('sha256').update(`${userId}:${key}`).digest().readInt32BE(0);
+    await sql`select pg_advisory_xact_lock(${ORDER_KEY_LOCK_CLASS}, ${lock})`.execute(trx);
+  }
+  return trx
+    .selectFrom('orders')
+    .select(['order_number', 'request_hash'])
+    .where('user_id', '=', userId)
+    .where('idempotency_key', '=', key)
+    .executeTakeFirst();
+}
+
 // Crockford's base32 without look-alikes: order numbers are not guessable in sequence.
 const ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 const newOrderNumber = (): string =>
@@ -72,15 +124,28 @@ async function uniqueOrderNumber(trx: Kysely<Tables>): Promise<string> {
 }
 
 /**
- * Places the order; answers its number. Throws a 422 ApiError naming what is wrong.
+ * Places the order; answers its number. Throws a 422 ApiError naming what is wrong. With a key, the
+ * order is stored with it: a repeat of the same request under that key answers the order it made
+ * (`repeated`), and another request under it is refused.
  *
- * Every transaction takes its row locks in one order, so that two of them never wait for each
- * other: the order's own row, then the coupon, then the products by id.
+ * Every transaction takes its locks in one order, so that two of them never wait for each other:
+ * the order's own (its key, or its row), then the coupon, then the products by id.
  */
-export async function placeOrder(db: Database, userId: number, input: OrderInput): Promise<string> {
+export async function placeOrder(
+  db: Database,
+  userId: number,
+  input: OrderInput,
+  idempotencyKey: string | null = null,
+): Promise<PlacedOrder> {
   const lines = mergeLines(input.items);
   const ids = [...lines.keys()].sort((a, b) => a - b);
+  const requestHash = idempotencyKey === null ? null : requestHashOf(input);
   return db.transaction(async (trx) => {
+    if (idempotencyKey !== null) {
+      const earlier = await orderOfKey(trx, db, userId, idempotencyKey);
+      if (earlier && earlier.request_hash !== requestHash) throw new ApiError(422, msg.orderKeyReused);
+      if (earlier) return { orderNumber: earlier.order_number, repeated: true };
+    }
     const products = await trx
       .selectFrom('products')
       .select(['id', 'name', 'slug', 'final_price_cents', 'stock', 'in_stock'])
@@ -149,6 +214,8 @@ export async function placeOrder(db: Database, userId: number, input: OrderInput
         total_cents: Math.max(0, subtotal + shipping - discount),
         created_at: now,
         updated_at: now,
+        idempotency_key: idempotencyKey,
+        request_hash: requestHash,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -167,7 +234,7 @@ export async function placeOrder(db: Database, userId: number, input: OrderInput
       )
       .execute();
     noteChange(trx, { products: ids });
-    return orderNumber;
+    return { orderNumber, repeated: false };
   });
 }
 

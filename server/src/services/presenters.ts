@@ -79,7 +79,10 @@ export const STATUS_LABELS: Record<OrderStatus, string> = {
   cancelled: 'ملغي',
 };
 
-export type OrderRow = Omit<Selectable<OrdersTable>, 'user_id' | 'coupon_id' | 'updated_at'>;
+export type OrderRow = Omit<
+  Selectable<OrdersTable>,
+  'user_id' | 'coupon_id' | 'updated_at' | 'idempotency_key' | 'request_hash'
+>;
 
 /** An order line with its product's photos, for its picture. */
 export type OrderItemRow = Omit<Selectable<OrderItemsTable>, 'id'> & { photos: string };

@@ -6,6 +6,7 @@ import { catalogueVersion } from './002_catalogue_version.ts';
 import { productPhotos } from './003_product_photos.ts';
 import { sharedLimits } from './004_shared_limits.ts';
 import { searchFormAgain } from './005_search_form.ts';
+import { orderKeys } from './006_order_keys.ts';
 
 /** Builds an auto-numbered primary key column in the current dialect. */
 type IdColumn = (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
@@ -18,7 +19,14 @@ export interface Migration {
   up(db: Kysely<any>, id: IdColumn, dialect: Dialect): Promise<void>;
 }
 
-const migrations: readonly Migration[] = [initial, catalogueVersion, productPhotos, sharedLimits, searchFormAgain];
+const migrations: readonly Migration[] = [
+  initial,
+  catalogueVersion,
+  productPhotos,
+  sharedLimits,
+  searchFormAgain,
+  orderKeys,
+];
 
 /** Any fixed number; it names the lock that migrating servers share. */
 const MIGRATION_LOCK = 7_270_001;
