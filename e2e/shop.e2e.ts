@@ -233,10 +233,8 @@ describe('product card', () => {
       await name.tap();
       const back = page.getByRole('button', { name: 'رجوع' });
       await waitShown(back, 'the product page');
-      await waitShown(
-        page.getByRole('heading').getByText(product.name, { exact: true }),
-        'the product name on its page',
-      );
+      // The page's heading is the product's name alone: the back button is no part of it.
+      await waitShown(page.getByRole('heading', { name: product.name, exact: true }), 'the product name on its page');
       const opening = sizes(await stopRecordingCover(page));
       await visit.shot('product-page');
       expectGrowth(opening, card, screen, 'opening');

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { palette } from '../src/theme';
 import { Page, type PageProps } from '../src/widgets/page';
@@ -49,5 +49,25 @@ describe('Page', () => {
     renderPage({ title: 'المفضلة', onBack, actions: <Text>إجراء</Text> });
     expect(screen.getByLabelText('رجوع')).toBeTruthy();
     expect(screen.getByTestId('top-bar-actions')).toHaveTextContent('إجراء');
+  });
+
+  it.each<[string, PageProps, string | null]>([
+    [
+      'a title, a back button and actions',
+      { title: 'بخاخ ماء الورد', onBack: () => undefined, actions: <Text>إجراء</Text> },
+      'بخاخ ماء الورد',
+    ],
+    ['no title', {}, null],
+  ])('with %s is the main landmark, headed by its title alone', (_case, props, heading) => {
+    renderPage(props);
+    expect(screen.getByTestId('page').props.role).toBe('main');
+    expect(within(screen.getByTestId('page')).getByText('المحتوى')).toBeTruthy();
+    const headings = screen.queryAllByRole('heading');
+    expect(headings.map((h) => h.props.children)).toEqual(heading === null ? [] : [heading]);
+    if (heading !== null) {
+      expect(headings[0].props['aria-level']).toBe(1);
+      expect(within(headings[0]).queryByLabelText('رجوع')).toBeNull();
+      expect(screen.getByLabelText('رجوع')).toBeTruthy();
+    }
   });
 });

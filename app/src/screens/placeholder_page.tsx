@@ -10,8 +10,8 @@ import { AppText } from '../widgets/app_text';
 export function PlaceholderPage({ title, text }: { title: string; text: string }): ReactElement {
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <View style={styles.body}>
-        <AppText weight="800" size={22} color={palette.wine}>
+      <View role="main" style={styles.body}>
+        <AppText role="heading" aria-level={1} weight="800" size={22} color={palette.wine}>
           {title}
         </AppText>
         <AppText size={15} color={palette.muted} style={styles.text}>

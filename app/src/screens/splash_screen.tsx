@@ -45,7 +45,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   });
 
   return (
-    <LinearGradient {...brandGradient} colors={[...brandGradient.colors]} style={styles.page}>
+    <LinearGradient role="main" {...brandGradient} colors={[...brandGradient.colors]} style={styles.page}>
       <StatusBar style="light" />
       {_logoMark()}
       <Motion startDelay={250} effects={[fadeIn(400, curves.easeOutCubic), riseIn(0.28, 400, curves.easeOutCubic)]}>

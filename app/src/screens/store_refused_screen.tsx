@@ -12,9 +12,9 @@ import { Icon } from '../widgets/icons';
 export function StoreRefusedScreen(): ReactElement {
   useEffect(dismissStaticSplash, []);
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       <Icon name="lock" color={palette.danger} size={48} />
-      <AppText weight="800" size={20} color={palette.ink} style={styles.title}>
+      <AppText role="heading" aria-level={1} weight="800" size={20} color={palette.ink} style={styles.title}>
         تعذّر فتح المتجر بأمان
       </AppText>
       <AppText size={15} color={palette.muted} style={styles.body}>

@@ -1,6 +1,7 @@
 // `Page`: the shell of every screen — the page background, the top bar and
 // the safe area. With a `title` the top bar heads the page (and keeps clear of
-// the status bar); without one the page keeps clear of it by itself.
+// the status bar); without one the page keeps clear of it by itself. The page
+// is the screen's main landmark, top bar included.
 //   <Page title="المنتجات">{_results()}</Page>
 //   <Page title={product.name} onBack={navigation.goBack} actions={heart} bottomInset>…</Page>
 //   <Page bottomInset>…</Page>   (no top bar, as the onboarding)
@@ -33,7 +34,7 @@ export function Page({ title, onBack, actions, bottomInset = false, testID, chil
     paddingRight: insets?.right ?? 0,
   };
   return (
-    <View style={[styles.page, safe]} testID={testID}>
+    <View role="main" style={[styles.page, safe]} testID={testID}>
       {title !== undefined && <TopBar title={title} onBack={onBack} actions={actions} />}
       {children}
     </View>

@@ -81,14 +81,17 @@ export function TopBar({ title, onBack, actions, ignoreSafeArea }: TopBarProps):
   // bar's centre whatever the back button and the actions measure.
   const clearance = Math.max(sides.start, sides.end);
   return (
-    <View
-      accessibilityRole="header"
-      style={[styles.bar, { paddingTop: top, height: barHeight + top }]}
-      testID="top-bar"
-    >
+    <View style={[styles.bar, { paddingTop: top, height: barHeight + top }]} testID="top-bar">
       <View style={styles.row}>
         <View pointerEvents="none" style={[styles.titleArea, { paddingHorizontal: clearance }]} testID="top-bar-title">
-          <AppText weight={bar.titleWeight} size={bar.titleSize} color={bar.titleColor} numberOfLines={1}>
+          <AppText
+            role="heading"
+            aria-level={1}
+            weight={bar.titleWeight}
+            size={bar.titleSize}
+            color={bar.titleColor}
+            numberOfLines={1}
+          >
             {title}
           </AppText>
         </View>
