@@ -186,6 +186,18 @@ describe('onboarding pager', () => {
       await waitGone(skip, 'the skip button on the last slide');
       await waitShown(label(startShoppingLabel), 'the start-shopping label');
       await waitGone(label(nextLabel), 'the next label on the last slide');
+      // The faded skip is gone for a screen reader and for the keyboard too.
+      assert.equal(await page.getByRole('button', { name: skipLabel }).count(), 0, 'no skip button to be read');
+      const focused: string[] = [];
+      for (let i = 0; i < 6; i += 1) {
+        await page.keyboard.press('Tab');
+        focused.push(await page.evaluate(() => document.activeElement?.textContent ?? ''));
+      }
+      assert.ok(!focused.includes(skipLabel), `the keyboard never reaches skip: ${JSON.stringify(focused)}`);
+      assert.ok(
+        focused.includes(startShoppingLabel),
+        `the keyboard reaches the main button: ${JSON.stringify(focused)}`,
+      );
       await scanAccessibility(visit, 'onboarding-last-slide');
 
       await towardsPrevious();

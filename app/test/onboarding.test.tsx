@@ -104,7 +104,7 @@ describe('the onboarding', () => {
 
   it('a swipe to the last slide hides skip and relabels the button; a swipe back restores both', async () => {
     await swipeTo(3);
-    const skip = screen.getByTestId('onboarding-skip');
+    const skip = screen.getByTestId('onboarding-skip', { includeHiddenElements: true });
     expect(skip).toHaveStyle({ opacity: 0 });
     expect(skip).toHaveProp('pointerEvents', 'none');
     expect(screen.getByText(start)).toBeTruthy();
@@ -118,6 +118,28 @@ describe('the onboarding', () => {
     expect(screen.getByText(next)).toBeTruthy();
     expect(screen.queryByText(start)).toBeNull();
     expect(indicatorPosition()).toBe(2);
+  });
+
+  it('on the last slide the faded skip is out of a screen reader’s reach and does nothing; a swipe back brings it back', async () => {
+    expect(screen.getByRole('button', { name: 'تخطّي' })).toBeTruthy();
+    await swipeTo(3);
+    expect(screen.queryByRole('button', { name: 'تخطّي' })).toBeNull();
+    expect(screen.getByTestId('onboarding-skip', { includeHiddenElements: true })).toHaveProp('aria-hidden', true);
+    // Pressed all the same (a switch control, a keyboard): nothing happens.
+    fireEvent.press(screen.getByText('تخطّي', { includeHiddenElements: true }));
+    await settle();
+    expect(stackRoutes()).toEqual(['Onboarding']);
+    expect(await services.preferences.getBool('onboarding_seen')).toBeNull();
+
+    await swipeTo(2);
+    fireEvent.press(screen.getByRole('button', { name: 'تخطّي' }));
+    await expectRootOpened();
+  });
+
+  it('each slide is headed by its title', async () => {
+    expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toContain('أهلاً بكِ في لومورا');
+    await swipeTo(3);
+    expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toContain('جاهزة نبدأ؟');
   });
 
   it('the indicator bar of the current slide grows long and rose while the others shrink to dots', async () => {

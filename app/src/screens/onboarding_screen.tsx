@@ -78,7 +78,7 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
   return (
     <Page bottomInset>
       <View style={styles.topStrip}>
-        <_SkipButton hidden={onLast} onPress={() => void _finish()} />
+        <_SkipButton hidden={onLast} onSkip={() => void _finish()} />
       </View>
       <Pager
         ref={_pageController}
@@ -116,11 +116,17 @@ function useToggleClock(on: boolean, curve = curves.easeOutCubic, native = useNa
   return value;
 }
 
-function _SkipButton({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {
+/** Faded out on the last slide: then it is only its look, which no touch, key or screen reader reaches. */
+function _SkipButton({ hidden, onSkip }: { hidden: boolean; onSkip: () => void }) {
   const shown = useToggleClock(!hidden, curves.easeOut);
   return (
-    <Animated.View style={{ opacity: shown }} pointerEvents={hidden ? 'none' : 'auto'} testID="onboarding-skip">
-      <TextButton label="تخطّي" onPress={onPress} />
+    <Animated.View
+      style={{ opacity: shown }}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      aria-hidden={hidden}
+      testID="onboarding-skip"
+    >
+      <TextButton label="تخطّي" onPress={hidden ? undefined : onSkip} />
     </Animated.View>
   );
 }
@@ -215,7 +221,7 @@ function _SlideView({ slide }: { slide: _Slide }) {
     <View style={styles.slide}>
       <Motion effects={[...slideEntrance, popIn(0.9, 400, curves.easeOutCubic)]}>{circle}</Motion>
       <Motion effects={[fadeIn(400, curves.easeOutCubic, 90), riseIn(0.15)]}>
-        <AppText weight="800" size={26} color={palette.ink} style={styles.title}>
+        <AppText role="heading" aria-level={1} weight="800" size={26} color={palette.ink} style={styles.title}>
           {slide.title}
         </AppText>
       </Motion>
