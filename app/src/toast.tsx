@@ -7,13 +7,14 @@
 // `<ToastHost />` mounted at the app root above the navigator; without a host
 // nothing is shown and nothing throws. Toasts do not queue: each runs its own
 // timeline over the ones already showing and removes only itself. The host
-// never takes touches.
+// never takes touches. A screen reader announces each toast: the host is a
+// polite live region (the web, Android) and iOS is told the message.
 //
 // Timeline of one toast: 320 ms in (easeOutCubic), held to 2020 ms, 320 ms
 // out (easeInCubic over the clock running backwards), removed at 2340 ms.
 // With t the eased clock: opacity t, vertical offset −40 × (1 − t).
 import React, { useCallback, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { curves, reversed, useNativeDriver } from './motion/curves';
@@ -34,7 +35,9 @@ const registry = createHostRegistry<ToastEntry>();
 let nextId = 1;
 
 export function showLumoraToast(message: string, color: string, icon: IconName): void {
-  registry.show({ id: nextId++, message, color, icon });
+  const shown = registry.show({ id: nextId++, message, color, icon });
+  // iOS has no live regions: the message is handed to VoiceOver.
+  if (shown && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
 }
 
 export function ToastHost(): ReactElement {
@@ -46,7 +49,7 @@ export function ToastHost(): ReactElement {
   const remove = (id: number) => setEntries((list) => list.filter((e) => e.id !== id));
 
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="toast-host">
+    <View pointerEvents="none" aria-live="polite" style={StyleSheet.absoluteFill} testID="toast-host">
       {entries.map((entry) => (
         <LumoraToast key={entry.id} entry={entry} onDone={() => remove(entry.id)} />
       ))}

@@ -12,7 +12,7 @@
 // while it is in front, so that snack bars rise above the bar; a sheet covers
 // those bars, so its host (`<SnackBarHost liftAboveBars={false} />`) ignores them.
 import React, { useContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { curves, useNativeDriver } from '../motion/curves';
@@ -69,14 +69,17 @@ export function showSnackBar(
   message: string,
   { durationMs = 4000, background = palette.ink }: SnackBarOptions = {},
 ): void {
-  registry.show({ id: nextId++, message, durationMs, background });
+  const shown = registry.show({ id: nextId++, message, durationMs, background });
+  // iOS has no live regions: the message is handed to VoiceOver.
+  if (shown && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
 }
 
 export function SnackBarHost({ liftAboveBars = true }: { readonly liftAboveBars?: boolean }): ReactElement {
   const [entry, setEntry] = useState<SnackBarEntry | null>(null);
   registry.useHost(setEntry);
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    // A live region that is there before its message, so that the message is announced.
+    <View pointerEvents="box-none" aria-live="polite" style={StyleSheet.absoluteFill}>
       {entry ? (
         <SnackBar
           key={entry.id}
@@ -121,7 +124,6 @@ function SnackBar({
   return (
     <Animated.View
       testID="snack-bar"
-      accessibilityLiveRegion="polite"
       style={[
         styles.bar,
         {
