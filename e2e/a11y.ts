@@ -14,6 +14,7 @@ import { runAxeInPage, type AxeRun, type AxeViolation } from './axe_in_page.ts';
 import { measureTextContrast, type ContrastFinding, type ContrastReport } from './contrast.ts';
 import type { Visit } from './harness.ts';
 import { artifactsDir } from './paths.ts';
+import { waitUntil } from './waits.ts';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -78,11 +79,17 @@ export async function accessibilityProblems(page: Page): Promise<AccessibilityRe
 }
 
 /**
- * Scans the screen state in front and fails, listing every problem, when axe finds a serious or
- * critical violation or a text falls below its contrast ratio. The full report is written to
- * e2e/artifacts/<journey>-axe-<state>.json.
+ * Scans the screen state in front, once no container transform covers it, and fails, listing
+ * every problem, when axe finds a serious or critical violation or a text falls below its
+ * contrast ratio. The full report is written to e2e/artifacts/<journey>-axe-<state>.json.
  */
 export async function scanAccessibility(visit: Pick<Visit, 'journey' | 'page'>, state: string): Promise<void> {
+  // A state is judged at rest: not while a card's opening (or closing) still covers the screen.
+  await waitUntil(
+    () => visit.page.getByTestId('container-transform').count(),
+    (n) => n === 0,
+    `the container transform to end before scanning "${state}"`,
+  );
   const report = await accessibilityProblems(visit.page);
   mkdirSync(artifactsDir, { recursive: true });
   writeFileSync(

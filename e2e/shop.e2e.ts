@@ -5,11 +5,12 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { money, palette } from '../app/src/theme.ts';
 import { catalogueFirstPage, expectSelectedTab, openAsReturningCustomer, rgb, tab, tabLabel } from './customer.ts';
+import { scanAccessibility } from './a11y.ts';
 import { renderedFonts } from './fonts.ts';
 import { recordSeenEachFrame, recordTransformFrames, type TransformFrame } from './frames.ts';
 import { shopForThisFile } from './harness.ts';
 import { area, markCard, sizes, startRecordingCover, stopRecordingCover, type Box } from './surface_probe.ts';
-import { addedToCartToast, addToCartLabel, soldOutLabel, tabLabels } from './texts.ts';
+import { addedToCartToast, addToCartLabel, addToCartName, soldOutLabel, tabLabels } from './texts.ts';
 import { scrolledBy } from './scroll.ts';
 import { touchDrag, touchHold } from './touch.ts';
 import { waitGone, waitSettled, waitShown, waitUntil } from './waits.ts';
@@ -27,7 +28,7 @@ const productsTab = 1;
 
 async function openProductsTab(page: Page): Promise<void> {
   await tab(page, productsTab).tap();
-  await waitShown(page.getByRole('button', { name: addToCartLabel }), 'an add-to-cart button on the products tab');
+  await waitShown(page.getByRole('button', { name: addToCartName }), 'an add-to-cart button on the products tab');
 }
 
 describe('root tabs', () => {
@@ -60,7 +61,7 @@ describe('root tabs', () => {
 
       const name = await firstShown(page.getByText(product.name, { exact: true }), 'the product name');
       const price = await firstShown(page.getByText(money(product.finalPrice), { exact: true }), 'the price');
-      const addButton = await firstShown(page.getByRole('button', { name: addToCartLabel }), 'the add button');
+      const addButton = await firstShown(page.getByRole('button', { name: addToCartName }), 'the add button');
       const texts: [string, Locator][] = [
         ['home tab label', tabLabel(page, 0)],
         ['products tab label', tabLabel(page, productsTab)],
@@ -99,6 +100,30 @@ describe('root tabs', () => {
       }
     }));
 
+  it('read to a screen reader: named pictures, links to the product page, prices told apart, the tabs as navigation', () =>
+    shop.journey('screen-reader', async (visit) => {
+      const { page } = visit;
+      await openAsReturningCustomer(visit);
+      const products = await catalogueFirstPage(shop.backEnd());
+      const discounted = products.find((p) => p.hasDiscount);
+      assert.ok(discounted, 'the seeded catalogue has a discounted product on its first page');
+      await openProductsTab(page);
+      assert.equal(await page.getByRole('navigation').getByRole('tab').count(), tabLabels.length);
+      const main = page.getByRole('main').filter({ has: page.getByRole('heading', { name: 'المنتجات' }) });
+      for (const product of products.slice(0, 4)) {
+        await waitShown(main.getByRole('img', { name: product.name, exact: true }), `the picture of ${product.name}`);
+      }
+      const spokenPrices = `السعر بعد الخصم ${money(discounted.finalPrice)} السعر قبل الخصم ${money(discounted.price)}`;
+      const textLink = main.getByRole('link', { name: `${discounted.name} ${spokenPrices}` });
+      assert.equal(await textLink.count(), 1, `the text of ${discounted.name} is a link naming both prices apart`);
+      assert.equal(
+        await main.getByRole('link', { name: discounted.name }).count(),
+        2,
+        'the picture and the text: two links to the product page',
+      );
+      await scanAccessibility(visit, 'products-tab');
+    }));
+
   it('switch on a tap, one selected at a time, and keep every page alive', () =>
     shop.journey('tabs', async (visit) => {
       const { page } = visit;
@@ -117,7 +142,7 @@ describe('root tabs', () => {
       await visit.shot('tab-0');
 
       await openProductsTab(page);
-      const addButtons = page.getByRole('button', { name: addToCartLabel });
+      const addButtons = page.getByRole('button', { name: addToCartName });
       const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
       await touchDrag(page, { x: width / 2, y: height * 0.7 }, { x: width / 2, y: height * 0.35 });
       const scrolled = await waitSettled(() => scrolledBy(addButtons.first()), 'the products grid');
@@ -171,7 +196,7 @@ describe('product card', () => {
       const unavailable = await firstShown(page.getByRole('button', { name: soldOutLabel }), 'the sold-out button');
       assert.equal(await unavailable.isDisabled(), true, 'the sold-out button is disabled');
       await unavailable.tap({ force: true });
-      const add = await firstShown(page.getByRole('button', { name: addToCartLabel }), 'the add button');
+      const add = await firstShown(page.getByRole('button', { name: addToCartName }), 'the add button');
       // The count starts from the sold-out tap: it must have added nothing.
       for (const count of ['1', '2']) {
         await add.tap();
@@ -181,8 +206,16 @@ describe('product card', () => {
           `the badge to read ${count}`,
         );
         await waitShown(page.getByText(addedToCartToast, { exact: true }), 'the toast');
+        // Announced: the toast appears in a polite live region, and the cart tab says its count.
+        await waitShown(
+          page.locator('[aria-live="polite"]').getByText(addedToCartToast, { exact: true }),
+          'the toast in a live region',
+        );
+        const spokenCount = count === '1' ? 'قطعة واحدة' : 'قطعتان';
+        assert.equal(await page.getByRole('tab', { name: `السلة ${spokenCount}`, exact: true }).count(), 1);
         await visit.shot(`badge-${count}`);
       }
+      await scanAccessibility(visit, 'toast-and-badge');
       await waitGone(page.getByText(addedToCartToast, { exact: true }), 'the toast after its hold');
     }));
 
@@ -237,6 +270,7 @@ describe('product card', () => {
       await waitShown(page.getByRole('heading', { name: product.name, exact: true }), 'the product name on its page');
       const opening = sizes(await stopRecordingCover(page));
       await visit.shot('product-page');
+      await scanAccessibility(visit, 'product-page');
       expectGrowth(opening, card, screen, 'opening');
       const tabBarCovered = await page.getByText(tabLabels[0], { exact: true }).evaluateAll(
         (labels) =>

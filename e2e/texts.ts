@@ -11,6 +11,8 @@ export const startShoppingLabel = 'ابدئي التسوّق ✨';
 export const tabLabels = ['الرئيسية', 'المنتجات', 'السلة', 'حسابي'] as const;
 
 export const addToCartLabel = '🛒 أضيفي للسلة';
+/** The add button's spoken name starts so, and names the product after it. */
+export const addToCartName = 'أضيفي للسلة،';
 export const soldOutLabel = 'غير متوفّر';
 export const addedToCartToast = 'تمت الإضافة إلى السلة 🛒';
 

@@ -2,7 +2,8 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { NetImage, type ImageFit } from '../src/widgets/net_image';
 
-const failed = { nativeEvent: { error: 'HTTP 404' } };
+/** A failed load's event, made anew for each use (the picture widget marks the one it is given). */
+const failed = () => ({ nativeEvent: { error: 'HTTP 404' } });
 
 // The loading ring turns on the clock: keep it still.
 beforeEach(() => jest.useFakeTimers());
@@ -14,25 +15,44 @@ describe('NetImage', () => {
     ['cover', 'cover'],
     ['contain', 'contain'],
   ])('with fit %s asks for the picture to %s its box', (fit, contentFit) => {
-    render(<NetImage url="https://shop.example/a.webp" fit={fit} />);
+    render(<NetImage url="https://shop.example/a.webp" alt="عطر الورد" fit={fit} />);
     expect(screen.getByTestId('net-image')).toHaveProp('contentFit', contentFit);
     expect(screen.getByTestId('net-image')).toHaveProp('source', [{ uri: 'https://shop.example/a.webp' }]);
   });
 
   it('starts afresh for a new URL after a failed one: the ring, then the picture', () => {
-    render(<NetImage url="https://shop.example/missing.webp" />);
-    fireEvent(screen.getByTestId('net-image'), 'error', failed);
+    render(<NetImage url="https://shop.example/missing.webp" alt="عطر الورد" />);
+    fireEvent(screen.getByTestId('net-image'), 'error', failed());
     expect(screen.getByTestId('image-placeholder')).toBeTruthy();
 
-    screen.rerender(<NetImage url="https://shop.example/b.webp" />);
+    screen.rerender(<NetImage url="https://shop.example/b.webp" alt="عطر الورد" />);
     expect(screen.queryByTestId('image-placeholder')).toBeNull();
     expect(screen.getByTestId('image-loading')).toBeTruthy();
     expect(screen.getByTestId('net-image')).toHaveProp('source', [{ uri: 'https://shop.example/b.webp' }]);
   });
 
   it('an empty URL gives the placeholder and asks for nothing, whatever the fit', () => {
-    render(<NetImage url="" fit="contain" />);
+    render(<NetImage url="" alt="عطر الورد" fit="contain" />);
     expect(screen.queryByTestId('net-image')).toBeNull();
     expect(screen.getByTestId('image-placeholder')).toHaveTextContent('💎');
+  });
+
+  it.each<[string, string, (() => void) | null]>([
+    ['while it loads', 'https://shop.example/a.webp', null],
+    [
+      'once it has come',
+      'https://shop.example/a.webp',
+      () => fireEvent(screen.getByTestId('net-image'), 'load', { nativeEvent: {} }),
+    ],
+    [
+      'when it failed',
+      'https://shop.example/a.webp',
+      () => fireEvent(screen.getByTestId('net-image'), 'error', failed()),
+    ],
+    ['without a URL', '', null],
+  ])('is read as its alternative text %s', (_case, url, happen) => {
+    render(<NetImage url={url} alt="سوار ذهبي ناعم" />);
+    if (happen) happen();
+    expect(screen.getAllByRole('image', { name: 'سوار ذهبي ناعم' })).toHaveLength(1);
   });
 });

@@ -183,6 +183,68 @@ describe('ProductCard', () => {
   });
 });
 
+describe('ProductCard for a screen reader', () => {
+  it.each([
+    [
+      'a discounted, featured product with a category and reviews',
+      {
+        name: 'عطر الورد',
+        category: { name: 'عطور' },
+        average_rating: 4.66,
+        reviews_count: 12,
+        price: 310,
+        final_price: 260,
+        has_discount: true,
+        discount_percent: 16,
+        is_featured: true,
+      },
+      'عطر الورد، خصم 16%، مميز',
+      'عطور، التقييم 4.7 من 5، عدد التقييمات 12، عطر الورد، السعر بعد الخصم 260 ج.م، السعر قبل الخصم 310 ج.م',
+    ],
+    [
+      'a sold-out product with neither category nor reviews',
+      { name: 'حلق لؤلؤ', category: null, reviews_count: 0, final_price: 199.6, in_stock: false },
+      'حلق لؤلؤ، نفدت الكمية',
+      'حلق لؤلؤ، السعر 200 ج.م',
+    ],
+  ])(
+    '%s: the picture and the text are two links to its page, named for what they show',
+    async (_case, fields, picture, text) => {
+      const item = product(fields);
+      renderCard(item);
+      const links = screen.getAllByRole('link');
+      expect(links.map((link) => link.props.accessibilityLabel)).toEqual([picture, text]);
+      for (const link of links) expect(link.props.accessibilityHint).toBe('يفتح صفحة المنتج');
+      expect(screen.getByRole('image', { name: item.name })).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('link', { name: text }));
+      await waitFor(() => expect(stackRoutes()).toEqual(['Grid', 'ProductDetail']));
+    },
+  );
+
+  it('the add button says what it adds, and a sold-out one that it cannot', () => {
+    renderCard(product({ name: 'سوار ذهبي', in_stock: false }));
+    expect(screen.getByRole('button', { name: 'غير متوفّر، سوار ذهبي' })).toBeDisabled();
+    screen.unmount();
+    const services = renderCard(product({ name: 'خاتم فضة' }));
+    fireEvent.press(screen.getByRole('button', { name: 'أضيفي للسلة، خاتم فضة' }));
+    expect(services.cart.count).toBe(1);
+  });
+
+  it.each([
+    [
+      'with a discount',
+      { price: 310, final_price: 260, has_discount: true },
+      ['السعر بعد الخصم 260 ج.م', 'السعر قبل الخصم 310 ج.م'],
+    ],
+    ['without one', { price: 300, final_price: 300 }, ['السعر 300 ج.م']],
+  ])('reads the prices %s apart, each for what it is', (_case, fields, spoken) => {
+    renderCard(product(fields));
+    const prices = screen.getAllByText(/ج\.م$/);
+    expect(prices.map((price) => price.props.accessibilityLabel)).toEqual(spoken);
+  });
+});
+
 describe('the container transform', () => {
   const cardRect = { x: 200, y: 100, width: 150, height: 250 };
   const growMs = 252;

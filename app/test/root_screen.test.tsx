@@ -30,7 +30,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const cartTab = () => screen.getByRole('tab', { name: 'السلة' });
+const cartTab = () => screen.getByRole('tab', { name: /^السلة/ });
 
 type Element = ReturnType<typeof screen.getByTestId>;
 
@@ -57,14 +57,19 @@ describe('the root tabs', () => {
   });
 
   it.each([
-    ['an empty cart shows no badge', [], null],
-    ['one piece shows 1', [1], '1'],
-    ['a line of 3 and a line of 2 show 5', [3, 2], '5'],
-  ])('cart badge: %s', async (_case, lines, badge) => {
+    ['an empty cart shows no badge', [], null, 'السلة'],
+    ['one piece shows 1', [1], '1', 'السلة، قطعة واحدة'],
+    ['two pieces show 2', [2], '2', 'السلة، قطعتان'],
+    ['a line of 3 and a line of 2 show 5', [3, 2], '5', 'السلة، 5 قطع'],
+    ['ten pieces show 10', [6, 4], '10', 'السلة، 10 قطع'],
+    ['eleven pieces show 11', [11], '11', 'السلة، 11 قطعة'],
+  ])('cart badge: %s, and the tab is named with the count', async (_case, lines, badge, name) => {
     act(() => lines.forEach((qty) => services.cart.add(product(), { qty })));
     const shown = within(cartTab()).queryByTestId('cart-badge');
     if (badge === null) expect(shown).toBeNull();
-    else expect(within(shown!).getByText(badge)).toBeTruthy();
+    // The count is shown, and spoken in the tab's name rather than by itself.
+    else expect(within(shown!).getByText(badge, { includeHiddenElements: true })).toBeTruthy();
+    expect(cartTab()).toHaveProp('accessibilityLabel', name);
   });
 
   it('pops a new badge in from 40 % on every change of the count', async () => {
@@ -73,7 +78,7 @@ describe('the root tabs', () => {
     await act(async () => jest.advanceTimersByTime(400));
     act(() => services.cart.add(item));
     const badge = within(cartTab()).getByTestId('cart-badge');
-    expect(within(badge).getByText('2')).toBeTruthy();
+    expect(within(badge).getByText('2', { includeHiddenElements: true })).toBeTruthy();
     expect(badge).toHaveStyle({ position: 'absolute', top: -6, right: -8 });
     expect(scalesIn(badge)).toContain(0.4);
     await act(async () => jest.advanceTimersByTime(400));
@@ -216,6 +221,9 @@ describe('the products tab', () => {
     });
     openProducts();
     fireEvent.press(await screen.findByRole('button', { name: '🛒 أضيفي للسلة' }));
-    expect(within(within(cartTab()).getByTestId('cart-badge')).getByText('1')).toBeTruthy();
+    expect(
+      within(within(cartTab()).getByTestId('cart-badge')).getByText('1', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(cartTab()).toHaveProp('accessibilityLabel', 'السلة، قطعة واحدة');
   });
 });

@@ -4,9 +4,10 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../routes';
 import { money, palette } from '../theme';
-import { AppText } from '../widgets/app_text';
+import { AppText, SpokenText } from '../widgets/app_text';
 import { NetImage } from '../widgets/net_image';
 import { Page } from '../widgets/page';
+import { spokenOldPrice, spokenPrice } from '../widgets/spoken_product';
 
 export function ProductDetailScreen({ route, navigation }: ScreenProps<'ProductDetail'>) {
   const { product } = route.params;
@@ -14,20 +15,20 @@ export function ProductDetailScreen({ route, navigation }: ScreenProps<'ProductD
     <Page title={product.name} onBack={() => navigation.goBack()} bottomInset>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.picture}>
-          <NetImage url={product.image} />
+          <NetImage url={product.image} alt={product.name} />
         </View>
         <View style={styles.info}>
           <AppText weight="800" size={22} color={palette.ink}>
             {product.name}
           </AppText>
           <View style={styles.priceRow}>
-            <AppText weight="800" size={20} color={palette.wine}>
+            <SpokenText spoken={spokenPrice(product)} weight="800" size={20} color={palette.wine}>
               {money(product.finalPrice)}
-            </AppText>
+            </SpokenText>
             {product.hasDiscount && (
-              <AppText size={14} color={palette.muted} style={styles.oldPrice}>
+              <SpokenText spoken={spokenOldPrice(product)} size={14} color={palette.muted} style={styles.oldPrice}>
                 {money(product.price)}
-              </AppText>
+              </SpokenText>
             )}
           </View>
         </View>

@@ -1,5 +1,6 @@
 // The main page: four tab pages that all stay alive, switched by the bottom
-// bar; the cart tab's icon carries the live count of pieces in the cart.
+// bar; the cart tab's icon carries the live count of pieces in the cart, and
+// a screen reader hears that count in the tab's name.
 
 import React, { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Animated, I18nManager, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
@@ -8,7 +9,7 @@ import { curves, Motion, popIn, useNativeDriver } from '../animations';
 import type { ScreenProps } from '../routes';
 import { CartProvider, useWatch } from '../providers';
 import { palette } from '../theme';
-import { AppText } from '../widgets/app_text';
+import { AppText, UnseenWords } from '../widgets/app_text';
 import { BottomBar, BottomBarItem, bottomBarColor } from '../widgets/bottom_bar';
 import { Icon, type IconName } from '../widgets/icons';
 import { SnackBarInset } from '../widgets/snack_bar';
@@ -30,10 +31,14 @@ export function RootScreen({ route }: ScreenProps<'Root'>) {
   // Made once: a tab switch or a cart change redraws the bar, not the four pages.
   const pages = useMemo(() => [<HomeScreen />, <ProductsScreen />, <CartScreen />, <AccountScreen />], []);
 
-  const items: readonly { label: string; icon: (selected: boolean) => ReactElement }[] = [
+  const items: readonly { label: string; name?: string; icon: (selected: boolean) => ReactElement }[] = [
     { label: 'الرئيسية', icon: (selected) => <_NavIcon icon="home" selected={selected} /> },
     { label: 'المنتجات', icon: (selected) => <_NavIcon icon="grid" selected={selected} /> },
-    { label: 'السلة', icon: (selected) => <_CartIcon count={count} selected={selected} /> },
+    {
+      label: 'السلة',
+      name: _cartTabName(count),
+      icon: (selected) => <_CartIcon count={count} selected={selected} />,
+    },
     { label: 'حسابي', icon: (selected) => <_NavIcon icon="person" selected={selected} /> },
   ];
 
@@ -46,6 +51,7 @@ export function RootScreen({ route }: ScreenProps<'Root'>) {
             <BottomBarItem
               key={item.label}
               label={item.label}
+              accessibilityLabel={item.name}
               selected={index === _tab}
               icon={item.icon(index === _tab)}
               onPress={() => setTab(index)}
@@ -56,6 +62,19 @@ export function RootScreen({ route }: ScreenProps<'Root'>) {
       {inFront && barHeight > 0 ? <SnackBarInset bottom={barHeight} /> : null}
     </View>
   );
+}
+
+/** The cart tab's spoken name: "السلة" while empty, else with the count of pieces ("السلة، 3 قطع"). */
+function _cartTabName(count: number): string {
+  return count === 0 ? 'السلة' : `السلة، ${_pieces(count)}`;
+}
+
+/** A count of pieces as Arabic says it: one, two, 3 to 10 in the plural, from 11 in the singular. */
+function _pieces(count: number): string {
+  if (count === 1) return 'قطعة واحدة';
+  if (count === 2) return 'قطعتان';
+  const lastTwo = count % 100;
+  return `${count} ${lastTwo >= 3 && lastTwo <= 10 ? 'قطع' : 'قطعة'}`;
 }
 
 /** The bar icon's scale: 1.22 when selected, moving from wherever it is over 320 ms. */
@@ -104,12 +123,13 @@ function _CartIcon({ count, selected }: { count: number; selected: boolean }) {
           testID="cart-badge"
         >
           <View style={styles.badgePill}>
-            <AppText weight="700" size={10} color="#FFFFFF" style={styles.badgeText}>
+            <AppText aria-hidden weight="700" size={10} color="#FFFFFF" style={styles.badgeText}>
               {String(count)}
             </AppText>
           </View>
         </Motion>
       )}
+      {count > 0 && <UnseenWords>{_pieces(count)}</UnseenWords>}
     </Animated.View>
   );
 }

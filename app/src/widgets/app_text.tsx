@@ -1,7 +1,11 @@
 // `AppText`: every text of the app, in the Tajawal face of its weight.
 //   <AppText weight="800" size={20} color={palette.wine}>حسابي</AppText>
+// `SpokenText`: an `AppText` that a screen reader reads as `spoken` instead.
+//   <SpokenText spoken="السعر قبل الخصم 310 ج.م" size={11} color={palette.muted}>310 ج.م</SpokenText>
+// `phoneLabel(spoken)` and `<UnseenWords>`: a control's label on phones, and
+// the same words in a browser, where the control is named from its content.
 import React, { type ReactElement } from 'react';
-import { Text, type TextProps } from 'react-native';
+import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
 
 import { fontFor, palette } from '../theme';
 
@@ -25,3 +29,38 @@ export function AppText({
 }: AppTextProps): ReactElement {
   return <Text {...rest} style={[{ fontFamily: fontFor(weight), fontSize: size, color }, style]} />;
 }
+
+/**
+ * A control's spoken name on phones, where it is read in place of the control's content. A browser
+ * names a control from its content (its texts, each speaking as `SpokenText` has it) and would
+ * refuse a label that leaves out a text shown, such as "(12)" or a badge's count: there, none.
+ */
+export function phoneLabel(spoken: string): string | undefined {
+  return Platform.OS === 'web' ? undefined : spoken;
+}
+
+/** Words a browser's screen reader hears inside a control named from its content; phones read its label. */
+export function UnseenWords({ children }: { readonly children: string }): ReactElement | null {
+  return Platform.OS === 'web' ? <Text style={styles.unseen}>{children}</Text> : null;
+}
+
+export function SpokenText({ spoken, children, ...props }: AppTextProps & { readonly spoken: string }): ReactElement {
+  if (Platform.OS !== 'web') {
+    return (
+      <AppText {...props} accessibilityLabel={spoken}>
+        {children}
+      </AppText>
+    );
+  }
+  // A label on a plain text is not read in a browser: the words go in unseen, the text shown is hidden.
+  return (
+    <AppText {...props}>
+      <UnseenWords>{spoken}</UnseenWords>
+      <Text aria-hidden>{children}</Text>
+    </AppText>
+  );
+}
+
+const styles = StyleSheet.create({
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+});

@@ -382,12 +382,9 @@ const drawnLeftToRight = layoutDirection('ltr');
 export function Icon({ name, color, size = 24, testID }: IconProps): ReactElement {
   const pen: Pen = { s: size, w: Math.max(1.5, Math.round(size * 0.085 * 2) / 2), color };
   return (
-    <View
-      testID={testID}
-      accessibilityElementsHidden
-      importantForAccessibility="no"
-      style={[{ width: size, height: size }, drawnLeftToRight]}
-    >
+    // A drawing says nothing to a screen reader (its glyphs would be read as symbols): the control
+    // or the text beside it says what it means.
+    <View testID={testID} aria-hidden style={[{ width: size, height: size }, drawnLeftToRight]}>
       {drawings[name](pen)}
     </View>
   );

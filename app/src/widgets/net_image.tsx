@@ -1,11 +1,12 @@
 // `NetImage`: a picture from a URL, filling its box (give the box its size and
 // position). While the picture is on its way the box shows `blush` with a
 // turning rose ring; when it cannot be loaded, and for an empty URL (which
-// sends no request at all), the 💎 placeholder.
-//   <View style={styles.tile}><NetImage url={product.image} /></View>
-//   <NetImage url={url} fit="contain" />   (the whole picture, letterboxed on blush)
+// sends no request at all), the 💎 placeholder. `alt` is what a screen reader
+// says for the picture in every state (a product's picture: its name).
+//   <View style={styles.tile}><NetImage url={product.image} alt={product.name} /></View>
+//   <NetImage url={url} alt={product.name} fit="contain" />   (the whole picture, letterboxed on blush)
 import React, { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 
 import { useNativeDriver } from '../motion/curves';
@@ -17,20 +18,30 @@ export type ImageFit = 'cover' | 'contain';
 
 export interface NetImageProps {
   readonly url: string;
+  /** The picture's alternative text. */
+  readonly alt: string;
   readonly fit?: ImageFit;
 }
 
-export function NetImage({ url, fit = 'cover' }: NetImageProps): ReactElement {
-  return url === '' ? <ImagePlaceholder /> : <_Picture key={url} url={url} fit={fit} />;
+export function NetImage({ url, alt, fit = 'cover' }: NetImageProps): ReactElement {
+  return url === '' ? <ImagePlaceholder alt={alt} /> : <_Picture key={url} url={url} alt={alt} fit={fit} />;
 }
 
-function _Picture({ url, fit }: { url: string; fit: ImageFit }): ReactElement {
+/**
+ * On phones the picture is an image element of its own. The web build draws an <img> (whose alt is
+ * the label) inside a box that takes any other prop: a role there would name nothing.
+ */
+const pictureRole = Platform.OS === 'web' ? {} : ({ accessible: true, accessibilityRole: 'image' } as const);
+
+function _Picture({ url, alt, fit }: Required<NetImageProps>): ReactElement {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') return <ImagePlaceholder />;
+  if (state === 'failed') return <ImagePlaceholder alt={alt} />;
   return (
     <View style={styles.box}>
       <Image
         source={{ uri: url }}
+        accessibilityLabel={alt}
+        {...pictureRole}
         contentFit={fit}
         style={StyleSheet.absoluteFill}
         onLoad={() => setState('loaded')}
@@ -46,10 +57,10 @@ function _Picture({ url, fit }: { url: string; fit: ImageFit }): ReactElement {
   );
 }
 
-/** The empty picture: `blush` with "💎" in its centre. */
-export function ImagePlaceholder(): ReactElement {
+/** The empty picture: `blush` with "💎" in its centre; read as `alt`, the picture it stands for. */
+export function ImagePlaceholder({ alt }: { readonly alt: string }): ReactElement {
   return (
-    <View style={[styles.box, styles.centred]} testID="image-placeholder">
+    <View accessible role="img" aria-label={alt} style={[styles.box, styles.centred]} testID="image-placeholder">
       <AppText size={34}>💎</AppText>
     </View>
   );

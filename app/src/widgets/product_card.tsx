@@ -1,6 +1,9 @@
 // The tile in which every product list shows a product: picture with badges,
 // category and rating, name, price and an add-to-cart button. A tap on the
-// picture or the text grows the card into the product page.
+// picture or the text grows the card into the product page. For a screen
+// reader the picture and the text are two links to the product page, each
+// named with what it shows (its texts each say what they are: "السعر بعد
+// الخصم 260 ج.م"), and the button names the product it adds.
 
 import React, { useEffect, useRef, type ReactElement } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
@@ -11,10 +14,11 @@ import { CartProvider, useRead } from '../providers';
 import { preloadPage, pushPage } from '../routes';
 import { money, palette } from '../theme';
 import { showLumoraToast } from '../toast';
-import { AppText } from './app_text';
+import { AppText, phoneLabel, SpokenText } from './app_text';
 import { Card } from './card';
 import { Icon } from './icons';
 import { NetImage } from './net_image';
+import { spokenOldPrice, spokenPrice, spokenRating, spokenReviewsCount } from './spoken_product';
 import { TapArea } from './tap_area';
 
 export function ProductCard({ product }: { product: Product }): ReactElement {
@@ -57,10 +61,24 @@ function _cardContent(product: Product, open: () => void, onAdd: () => void): Re
   const showMetaRow = category !== '' || product.reviewsCount > 0;
   return (
     <View style={styles.face}>
-      <TapArea onPress={open} style={styles.imageTap} testID="product-card-image">
+      <TapArea
+        onPress={open}
+        style={styles.imageTap}
+        accessibilityRole="link"
+        accessibilityLabel={phoneLabel(_spokenPicture(product))}
+        accessibilityHint={opensProductPage}
+        testID="product-card-image"
+      >
         {_imageArea(product)}
       </TapArea>
-      <TapArea onPress={open} style={styles.info} testID="product-card-text">
+      <TapArea
+        onPress={open}
+        style={styles.info}
+        accessibilityRole="link"
+        accessibilityLabel={phoneLabel(_spokenInfo(product))}
+        accessibilityHint={opensProductPage}
+        testID="product-card-text"
+      >
         {showMetaRow && (
           <View style={styles.metaRow} testID="product-card-meta">
             <AppText
@@ -82,7 +100,7 @@ function _cardContent(product: Product, open: () => void, onAdd: () => void): Re
         {_priceRow(product)}
       </TapArea>
       <View style={styles.buttonArea}>
-        <_AddToCartButton inStock={product.inStock} onAdd={onAdd} />
+        <_AddToCartButton inStock={product.inStock} productName={product.name} onAdd={onAdd} />
       </View>
     </View>
   );
@@ -91,10 +109,10 @@ function _cardContent(product: Product, open: () => void, onAdd: () => void): Re
 function _imageArea(product: Product): ReactElement {
   return (
     <View style={styles.imageArea}>
-      <NetImage url={product.image} />
+      <NetImage url={product.image} alt={product.name} />
       <View style={[styles.badges, { start: 8 }]}>
         {product.hasDiscount && _badge(`خصم ${product.discountPercent}%`, palette.danger)}
-        {product.isFeatured && _badge('⭐ مميز', palette.goldDeep)}
+        {product.isFeatured && _badge('⭐ مميز', palette.goldDeep, featuredSpoken)}
       </View>
       {!product.inStock && (
         <View style={styles.veil} testID="product-card-veil">
@@ -109,12 +127,18 @@ function _imageArea(product: Product): ReactElement {
   );
 }
 
-function _badge(text: string, color: string): ReactElement {
+/** A pill with a white text; `spoken` is what a screen reader says for it, when not the text itself. */
+function _badge(text: string, color: string, spoken?: string): ReactElement {
+  const look = { weight: '700', size: 10, color: '#FFFFFF', style: styles.badgeText } as const;
   return (
     <View style={[styles.badge, { backgroundColor: color }]}>
-      <AppText weight="700" size={10} color="#FFFFFF" style={styles.badgeText}>
-        {text}
-      </AppText>
+      {spoken === undefined ? (
+        <AppText {...look}>{text}</AppText>
+      ) : (
+        <SpokenText {...look} spoken={spoken}>
+          {text}
+        </SpokenText>
+      )}
     </View>
   );
 }
@@ -122,13 +146,26 @@ function _badge(text: string, color: string): ReactElement {
 function _priceRow(product: Product): ReactElement {
   return (
     <View style={styles.priceRow}>
-      <AppText weight="800" size={15} color={palette.wine} numberOfLines={1} style={styles.finalPrice}>
+      <SpokenText
+        spoken={spokenPrice(product)}
+        weight="800"
+        size={15}
+        color={palette.wine}
+        numberOfLines={1}
+        style={styles.finalPrice}
+      >
         {money(product.finalPrice)}
-      </AppText>
+      </SpokenText>
       {product.hasDiscount && (
-        <AppText size={11} color={palette.muted} numberOfLines={1} style={styles.oldPrice}>
+        <SpokenText
+          spoken={spokenOldPrice(product)}
+          size={11}
+          color={palette.muted}
+          numberOfLines={1}
+          style={styles.oldPrice}
+        >
           {money(product.price)}
-        </AppText>
+        </SpokenText>
       )}
     </View>
   );
@@ -138,20 +175,57 @@ function _ratingRow(product: Product): ReactElement {
   return (
     <View style={styles.ratingRow} testID="product-card-rating">
       <Icon name="star" size={12} color={palette.gold} />
-      <AppText weight="700" size={11} color={palette.ink}>
+      <SpokenText spoken={spokenRating(product)} weight="700" size={11} color={palette.ink}>
         {product.averageRating.toFixed(1)}
-      </AppText>
-      <AppText size={11} color={palette.muted}>
+      </SpokenText>
+      <SpokenText spoken={spokenReviewsCount(product)} size={11} color={palette.muted}>
         {`(${product.reviewsCount})`}
-      </AppText>
+      </SpokenText>
     </View>
   );
+}
+
+const opensProductPage = 'يفتح صفحة المنتج';
+const featuredSpoken = 'مميز';
+
+/** The picture's link: the product's name, then what its badges and veil say. */
+function _spokenPicture(product: Product): string {
+  return [
+    product.name,
+    product.hasDiscount ? `خصم ${product.discountPercent}%` : null,
+    product.isFeatured ? featuredSpoken : null,
+    product.inStock ? null : 'نفدت الكمية',
+  ]
+    .filter((part) => part !== null)
+    .join('، ');
+}
+
+/** The text's link: the category, the rating, the name and the prices, each told for what it is. */
+function _spokenInfo(product: Product): string {
+  return [
+    product.categoryName || null,
+    product.reviewsCount > 0 ? spokenRating(product) : null,
+    product.reviewsCount > 0 ? spokenReviewsCount(product) : null,
+    product.name,
+    spokenPrice(product),
+    product.hasDiscount ? spokenOldPrice(product) : null,
+  ]
+    .filter((part) => part !== null)
+    .join('، ');
 }
 
 const dipScale = 0.9;
 const dipMs = 110;
 
-function _AddToCartButton({ inStock, onAdd }: { inStock: boolean; onAdd: () => void }): ReactElement {
+function _AddToCartButton({
+  inStock,
+  productName,
+  onAdd,
+}: {
+  inStock: boolean;
+  productName: string;
+  onAdd: () => void;
+}): ReactElement {
   const _scale = useRef(new Animated.Value(1)).current;
   const onScreen = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>()).current;
@@ -185,6 +259,7 @@ function _AddToCartButton({ inStock, onAdd }: { inStock: boolean; onAdd: () => v
         feedback="light"
         disabled={!inStock}
         accessibilityRole="button"
+        accessibilityLabel={`${inStock ? 'أضيفي للسلة' : 'غير متوفّر'}، ${productName}`}
         accessibilityState={{ disabled: !inStock }}
         style={[styles.addButton, { backgroundColor: inStock ? palette.rose : palette.line }]}
       >
