@@ -59,8 +59,9 @@ export interface AccessibilityReport {
 export async function accessibilityProblems(page: Page): Promise<AccessibilityReport> {
   // The page's own scripts never load axe: it comes in through the test's own channel, once per document.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const axe = await page.evaluate(runAxeInPage);
+  // The contrast first: it is quick, and a toast's hold gives the state only so long.
   const contrast = await page.evaluate(measureTextContrast);
+  const axe = await page.evaluate(runAxeInPage);
   const keptForTheDesign = contrast.findings.flatMap((finding) => {
     const use = designPairOf(finding);
     return use === undefined ? [] : [{ ...finding, use }];

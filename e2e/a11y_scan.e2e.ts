@@ -223,6 +223,27 @@ describe('a page that fills the screen', () => {
     }));
 });
 
+describe('the page after a scan', () => {
+  it('is left as the scan found it: its markup and its hit testing', () =>
+    withPage(
+      stackPage(
+        `<p style="color:#C0B0B0">${arabic}</p><div class="layer" style="pointer-events:none"><span>${arabic}</span></div>`,
+      ),
+      async (page) => {
+        const markup = () => page.evaluate(() => document.documentElement.outerHTML);
+        const before = await markup();
+        await accessibilityProblems(page);
+        assert.equal(await markup(), before);
+        const topAtText = () =>
+          page.evaluate(() => {
+            const box = document.querySelector('p')!.getBoundingClientRect();
+            return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.tagName;
+          });
+        assert.equal(await topAtText(), 'P', 'a touch on the text passes through the host that takes none again');
+      },
+    ));
+});
+
 describe('the report of a failed scan', () => {
   it('names the state, the rule, its impact and the element', () =>
     withPage(stackPage(`<img src="/photo.png"><p style="color:#C0B0B0">${arabic}</p>`), async (page) => {

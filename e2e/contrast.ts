@@ -138,10 +138,10 @@ export const measureTextContrast = (): ContrastReport => {
   const findings: ContrastFinding[] = [];
   const undetermined: string[] = [];
   let measured = 0;
-  const saved = new Map<HTMLElement, string>();
+  const saved = new Map<HTMLElement, string | null>();
   // Hit testing skips what takes no touches (overlay hosts, a toast's pill): let everything be hit.
   for (const element of Array.from(document.querySelectorAll<HTMLElement>('body, body *'))) {
-    saved.set(element, element.style.getPropertyValue('pointer-events'));
+    saved.set(element, element.getAttribute('style'));
     element.style.setProperty('pointer-events', 'auto', 'important');
   }
   try {
@@ -201,9 +201,12 @@ export const measureTextContrast = (): ContrastReport => {
       }
     }
   } finally {
-    for (const [element, value] of saved) {
-      if (value === '') element.style.removeProperty('pointer-events');
-      else element.style.setProperty('pointer-events', value);
+    // Each element gets its own style attribute back, as it was. The browser writes a changed inline
+    // style into the attribute when it is next read: read it first, or it comes back as style="".
+    for (const [element, style] of saved) {
+      element.getAttribute('style');
+      if (style === null) element.removeAttribute('style');
+      else element.setAttribute('style', style);
     }
   }
   return { findings, measured, undetermined };

@@ -206,6 +206,8 @@ describe('product card', () => {
           `the badge to read ${count}`,
         );
         await waitShown(page.getByText(addedToCartToast, { exact: true }), 'the toast');
+        // The first toast alone, at rest (a second one is still coming in over the first).
+        if (count === '1') await scanAccessibility(visit, 'toast-and-badge');
         // Announced: the toast appears in a polite live region, and the cart tab says its count.
         await waitShown(
           page.locator('[aria-live="polite"]').getByText(addedToCartToast, { exact: true }),
@@ -215,7 +217,6 @@ describe('product card', () => {
         assert.equal(await page.getByRole('tab', { name: `السلة ${spokenCount}`, exact: true }).count(), 1);
         await visit.shot(`badge-${count}`);
       }
-      await scanAccessibility(visit, 'toast-and-badge');
       await waitGone(page.getByText(addedToCartToast, { exact: true }), 'the toast after its hold');
     }));
 
@@ -231,7 +232,7 @@ describe('product card', () => {
       const areas: [string, Locator][] = [
         ['picture', card.getByTestId('product-card-image')],
         ['text', card.getByTestId('product-card-text')],
-        ['add button', card.getByRole('button', { name: addToCartLabel })],
+        ['add button', card.getByRole('button', { name: addToCartName })],
       ];
       for (const [what, area] of areas) {
         const box = await area.boundingBox();
