@@ -11,10 +11,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { palette } from '../app/src/theme.ts';
 import { runAxeInPage, type AxeRun, type AxeViolation } from './axe_in_page.ts';
-import { measureTextContrast, type ContrastFinding, type ContrastReport } from './contrast.ts';
+import { measureTextContrast, textOpacities, type ContrastFinding, type ContrastReport } from './contrast.ts';
 import type { Visit } from './harness.ts';
 import { artifactsDir } from './paths.ts';
-import { waitUntil } from './waits.ts';
+import { waitSettled, waitUntil } from './waits.ts';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -59,7 +59,9 @@ export interface AccessibilityReport {
 export async function accessibilityProblems(page: Page): Promise<AccessibilityReport> {
   // The page's own scripts never load axe: it comes in through the test's own channel, once per document.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  // The contrast first: it is quick, and a toast's hold gives the state only so long.
+  // The contrast of texts at rest (no entrance or fade half way), measured first: it is quick, and
+  // a toast holds its state only so long.
+  await waitSettled(() => page.evaluate(textOpacities), 'the opacity of every text');
   const contrast = await page.evaluate(measureTextContrast);
   const axe = await page.evaluate(runAxeInPage);
   const keptForTheDesign = contrast.findings.flatMap((finding) => {

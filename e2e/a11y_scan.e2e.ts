@@ -142,6 +142,18 @@ describe('the contrast of text', () => {
       }));
   }
 
+  it('judges a text that fades in once it is at rest', () =>
+    withPage(
+      stackPage(
+        `<p id="fading" style="opacity:0.15;transition:opacity 900ms linear">${arabic}</p>` +
+          `<script>setTimeout(() => { document.getElementById('fading').style.opacity = '1'; }, 100);</script>`,
+      ),
+      async (page) => {
+        await scanAccessibility({ journey: 'scan-fade', page }, 'fading-in');
+        assert.equal(await page.evaluate(() => getComputedStyle(document.getElementById('fading')!).opacity), '1');
+      },
+    ));
+
   it('catches light Arabic text that axe on its own passes (it takes joined letters for icon ligatures)', () =>
     withPage(stackPage(`<p style="color:#B0A5A5;background:#fff">${arabic}</p><p>${arabic}</p>`), async (page) => {
       const report = await accessibilityProblems(page);

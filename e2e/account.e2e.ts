@@ -263,7 +263,11 @@ describe('account', () => {
       await see(visit, 'login-busy');
       held.release();
       await waitShown(snackBar(page, msg.badCredentials), "the store's message");
-      assert.equal(await page.getByTestId('snack-bar').getAttribute('aria-live'), 'polite', 'read out when it shows');
+      assert.equal(
+        await page.locator('[aria-live="polite"]').getByTestId('snack-bar').count(),
+        1,
+        'read out when it shows: in a live region that was there before it',
+      );
       assert.equal(await button.isDisabled(), false, 'the button is free again');
       assert.equal(await login.getByLabel(account.password, { exact: true }).inputValue(), 'not-her-password');
       await see(visit, 'wrong-password');

@@ -211,3 +211,19 @@ export const measureTextContrast = (): ContrastReport => {
   }
   return { findings, measured, undetermined };
 };
+
+/**
+ * The seen opacity of every text in the page, as one string: it stops changing once every entrance
+ * and fade has come to rest, which is when contrast means what a person reads.
+ */
+export const textOpacities = (): string =>
+  Array.from(document.querySelectorAll('body *'))
+    .filter((element) => Array.from(element.childNodes).some((n) => n.nodeType === Node.TEXT_NODE))
+    .map((element) => {
+      let opacity = 1;
+      for (let node: Element | null = element; node !== null; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      return opacity.toFixed(3);
+    })
+    .join(' ');
