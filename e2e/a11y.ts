@@ -82,16 +82,17 @@ export async function accessibilityProblems(page: Page): Promise<AccessibilityRe
 }
 
 /**
- * Scans the screen state in front, once no container transform covers it, and fails, listing
+ * Scans the screen state in front, once no page transition covers it, and fails, listing
  * every problem, when axe finds a serious or critical violation or a text falls below its
  * contrast ratio. The full report is written to e2e/artifacts/<journey>-axe-<state>.json.
  */
 export async function scanAccessibility(visit: Pick<Visit, 'journey' | 'page'>, state: string): Promise<void> {
-  // A state is judged at rest: not while a card's opening (or closing) still covers the screen.
+  // A state is judged at rest: not while a page transition (a card's container transform, or the
+  // zoom-and-fade of any other page) still covers the screen.
   await waitUntil(
-    () => visit.page.getByTestId('container-transform').count(),
+    () => visit.page.locator('[data-testid="container-transform"], [data-testid="page-transition"]').count(),
     (n) => n === 0,
-    `the container transform to end before scanning "${state}"`,
+    `the page transition to end before scanning "${state}"`,
   );
   const report = await accessibilityProblems(visit.page);
   mkdirSync(artifactsDir, { recursive: true });

@@ -209,8 +209,7 @@ describe('the order', () => {
   it('a product picture that cannot be had shows the 💎 square, named for the product', async () => {
     await showOrder({ items: [{ product_name: 'خاتم فضة', product_image: '', quantity: 1 }] });
     await settle(2000);
-    const picture = screen.getByRole('image', { name: 'خاتم فضة' });
-    expect(within(picture).getByTestId('image-placeholder', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'خاتم فضة' })).toHaveProp('testID', 'image-placeholder');
   });
 
   it('asks the store for the order of its number, once', async () => {

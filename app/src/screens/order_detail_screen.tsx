@@ -258,8 +258,8 @@ function _itemsCard(order: Order): ReactElement {
 function _itemRow(item: OrderItem): ReactElement {
   return (
     <View style={styles.itemRow} testID="order-item">
-      <View style={styles.picture} accessible accessibilityRole="image" accessibilityLabel={item.productName}>
-        <NetImage url={item.productImage} />
+      <View style={styles.picture}>
+        <NetImage url={item.productImage} alt={item.productName} />
       </View>
       <View style={styles.itemText}>
         <AppText weight="700" size={14} color={palette.ink} numberOfLines={2}>
