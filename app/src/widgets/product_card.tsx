@@ -292,10 +292,11 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   info: { paddingHorizontal: 10, paddingTop: 8, alignItems: 'flex-start' },
-  metaRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 6, marginBottom: 2 },
+  metaRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 6 },
   category: { flex: 1 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  name: { lineHeight: 13 * 1.25 },
+  // Lines 1.25 apart clip the marks above the first line (the hamza of "أساس"): room above it.
+  name: { lineHeight: 13 * 1.25, paddingTop: 3 },
   priceRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, marginTop: 4 },
   finalPrice: { flexShrink: 1 },
   oldPrice: { textDecorationLine: 'line-through', flexShrink: 0 },
