@@ -1,8 +1,9 @@
 // Many customers ordering the last pieces at the same moment: exactly the stock is sold, every other
-// order is refused whole, and the stock never goes below zero.
+// order is refused whole, and the stock never goes below zero. The order that takes the last piece
+// marks the product sold out; a cancelled order's pieces put it back on sale.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { onDialect, startTestServer, testDialects } from './helpers.ts';
+import { onDialect, startTestServer, TEST_ADMIN_TOKEN, testDialects } from './helpers.ts';
 
 const CUSTOMERS = 8;
 const ORDERS_EACH = 5;
@@ -53,9 +54,9 @@ for (const dialect of testDialects) {
         .select(['id', 'name', 'slug'])
         .where('in_stock', '=', 1)
         .orderBy('id')
-        .limit(3)
+        .limit(4)
         .execute();
-      assert.equal(products.length, 3);
+      assert.equal(products.length, 4);
     });
 
     after(() => server?.close());
@@ -78,25 +79,28 @@ for (const dialect of testDialects) {
         ).sold,
       );
 
+    const order = (items: { product_id: number; quantity: number }[], token: string) =>
+      post(
+        server,
+        '/orders',
+        {
+          customer_name: 'عميلة مستعجلة',
+          phone: '01012345678',
+          city: 'القاهرة',
+          address: 'مدينة نصر',
+          notes: null,
+          coupon_code: null,
+          items,
+        },
+        token,
+      );
+    const cancel = (orderNumber: string) =>
+      post(server, `/admin/orders/${orderNumber}/status`, { status: 'cancelled' }, TEST_ADMIN_TOKEN);
+
     /** Fires every customer's orders at once; `lines(k)` gives the k-th order's lines. */
     async function rush(lines: (k: number) => { product_id: number; quantity: number }[]) {
       return Promise.all(
-        Array.from({ length: CUSTOMERS * ORDERS_EACH }, (_, k) =>
-          post(
-            server,
-            '/orders',
-            {
-              customer_name: 'عميلة مستعجلة',
-              phone: '01012345678',
-              city: 'القاهرة',
-              address: 'مدينة نصر',
-              notes: null,
-              coupon_code: null,
-              items: lines(k),
-            },
-            tokens[k % CUSTOMERS],
-          ),
-        ),
+        Array.from({ length: CUSTOMERS * ORDERS_EACH }, (_, k) => order(lines(k), tokens[k % CUSTOMERS])),
       );
     }
 
@@ -115,7 +119,48 @@ for (const dialect of testDialects) {
       assert.deepEqual([await stockOf(piece.id), (await soldOf(piece.id)) - soldBefore], [0, N]);
 
       const page = await fetch(`${server.baseUrl}/products/${piece.slug}`).then((r) => r.json());
-      assert.equal(page.product.stock, 0);
+      assert.deepEqual([page.product.stock, page.product.in_stock], [0, false]);
+    });
+
+    it('marks a product sold out when an order takes its last pieces, and back on sale when that order is cancelled', async () => {
+      const [, , , piece] = products;
+      await setStock(piece.id, 3);
+      const shown = async () => {
+        const page = await fetch(`${server.baseUrl}/products/${piece.slug}`).then((r) => r.json());
+        const listed = await fetch(`${server.baseUrl}/products?q=${encodeURIComponent(piece.name)}`).then((r) =>
+          r.json(),
+        );
+        const card = listed.data.find((p: { id: number }) => p.id === piece.id);
+        return [page.product.stock, page.product.in_stock, card?.in_stock];
+      };
+      const take = (quantity: number) => order([{ product_id: piece.id, quantity }], tokens[0]);
+
+      assert.equal((await take(2)).status, 201);
+      assert.deepEqual(await shown(), [1, true, true], 'one piece left: still on sale');
+      const last = await take(1);
+      assert.equal(last.status, 201);
+      assert.deepEqual(await shown(), [0, false, false], 'the last piece sold: sold out');
+      const refused = await take(1);
+      assert.equal(refused.status, 422);
+      assert.equal(refused.json.message, `المنتج «${piece.name}» غير متوفر حالياً`);
+
+      assert.equal((await cancel(last.json.data.order_number)).status, 200);
+      assert.deepEqual(await shown(), [1, true, true], 'its piece back: on sale again');
+    });
+
+    it('leaves a product the owner took off sale off sale when pieces come back', async () => {
+      const [, , , piece] = products;
+      await setStock(piece.id, 2);
+      const placed = await order([{ product_id: piece.id, quantity: 1 }], tokens[1]);
+      assert.equal(placed.status, 201);
+      await server.db.kysely.updateTable('products').set({ in_stock: 0 }).where('id', '=', piece.id).execute();
+      assert.equal((await cancel(placed.json.data.order_number)).status, 200);
+      const row = await server.db.kysely
+        .selectFrom('products')
+        .select(['stock', 'in_stock'])
+        .where('id', '=', piece.id)
+        .executeTakeFirstOrThrow();
+      assert.deepEqual([Number(row.stock), Number(row.in_stock)], [2, 0]);
     });
 
     it('sells two-line orders whole or not at all, whatever the line order', async () => {

@@ -179,9 +179,13 @@ export async function placeOrder(
     }
 
     for (const item of items) {
+      // The last piece taken marks the product sold out, so that it is no longer offered.
       const taken = await trx
         .updateTable('products')
-        .set((eb) => ({ stock: eb('stock', '-', item.quantity) }))
+        .set((eb) => ({
+          stock: eb('stock', '-', item.quantity),
+          in_stock: eb.case().when('stock', '=', item.quantity).then(0).else(1).end(),
+        }))
         .where('id', '=', item.id)
         .where('stock', '>=', item.quantity)
         .where('in_stock', '=', 1)
@@ -352,9 +356,18 @@ export async function moveOrder(db: Database, orderNumber: string, to: OrderStat
       .orderBy('product_id')
       .execute();
     for (const item of items) {
+      // Pieces back in a product sold out at 0 put it back on sale, as restocking it does.
       await trx
         .updateTable('products')
-        .set((eb) => ({ stock: eb('stock', '+', Number(item.quantity)) }))
+        .set((eb) => ({
+          stock: eb('stock', '+', Number(item.quantity)),
+          in_stock: eb
+            .case()
+            .when(eb.and([eb('stock', '=', 0), eb('in_stock', '=', 0)]))
+            .then(1)
+            .else(eb.ref('in_stock'))
+            .end(),
+        }))
         .where('id', '=', item.product_id)
         .execute();
     }
