@@ -44,7 +44,18 @@ export async function buildApp(opts: {
     // Receiving the request, and answering it: neither may take longer than this.
     requestTimeout: settings.requestTimeoutMs,
     handlerTimeout: settings.requestTimeoutMs,
+    // Two full lines for every request cost a busy shop more than its own work: see logRequests.
+    disableRequestLogging: true,
   }).withTypeProvider<JsonSchemaToTsProvider>();
+  if (settings.logRequests) {
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info(
+        { method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+        'answered',
+      );
+      done();
+    });
+  }
 
   // Catalogue answers are kept until a change to what they show, made here or in another process.
   const ctx: AppContext = { db, settings, cache: new ResponseCache({ inSync: () => db.changes.inSync() }) };

@@ -69,6 +69,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Origin used in picture URLs (e.g. https://shop.example); empty: taken from each request. */
   publicUrl?: string;
+  /** A line in the log for every request answered (off: only orders, status changes, warnings and failures). */
+  logRequests: boolean;
 }
 
 function integer(value: string | undefined, fallback: number, name: string): number {
@@ -194,5 +196,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxy(env.TRUST_PROXY),
     requestTimeoutMs: positive(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
     publicUrl: text(env.PUBLIC_URL, '').replace(/\/+$/, ''),
+    logRequests: onOff(env.LOG_REQUESTS, false, 'LOG_REQUESTS'),
   };
 }

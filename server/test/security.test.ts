@@ -172,6 +172,45 @@ describe('the customer address behind a proxy', () => {
   }
 });
 
+describe('the request log', () => {
+  it('has one line per request answered only with LOG_REQUESTS, with its status and never its credentials', async () => {
+    const server = await startTestServer({ seed: true });
+    try {
+      for (const [logRequests, expected] of [
+        [false, []],
+        [
+          true,
+          [
+            ['GET', '/api/categories', 200],
+            ['GET', '/api/orders', 401],
+          ],
+        ],
+      ] as const) {
+        const { app, lines } = await loggedApp({ ...server, settings: { ...server.settings, logRequests } });
+        try {
+          await app.inject({ method: 'GET', url: '/api/categories' });
+          await app.inject({
+            method: 'GET',
+            url: '/api/orders',
+            headers: { authorization: 'Bearer top-secret-token' },
+          });
+          const answered = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'answered');
+          assert.deepEqual(
+            answered.map((l) => [l.method, l.url, l.status]),
+            expected,
+          );
+          assert.ok(answered.every((l) => typeof l.ms === 'number'));
+          assert.ok(!lines.join('').includes('top-secret-token'));
+        } finally {
+          await app.close();
+        }
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('what failures reveal', () => {
   it('answers an internal failure with a generic Arabic message, logs it, and never logs the Authorization header', async () => {
     const server = await startTestServer({ seed: false });

@@ -173,6 +173,8 @@ describe('an empty shop opened by its owner', () => {
       for (const personal of [customer.name, customer.phone, customer.address, 'mona@example.com']) {
         assert.ok(!log.includes(personal), `the log names no customer: ${personal}`);
       }
+      const perRequest = shop.log.filter((l) => /"msg":"(incoming request|request completed|answered)"/.test(l));
+      assert.deepEqual(perRequest, [], 'no line per request unless LOG_REQUESTS asks for it');
     } finally {
       await stopShop(shop);
     }
