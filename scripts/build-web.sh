@@ -3,7 +3,8 @@
 # older than any of its sources (app/src, app/public, app/assets, app/app.json, the app's
 # package.json and the lock file), or built with other build settings
 # (EXPO_PUBLIC_STORE_BASE_URL, EXPO_PUBLIC_DEMO_EMAIL, EXPO_PUBLIC_DEMO_PASSWORD). Prints what it
-# decides.
+# decides. Each text file gets its brotli and gzip copies beside it (file.br, file.gz), which the
+# server sends as they are.
 #
 # The login page's demo hint shows the demo customer that the back end creates (its DEMO_EMAIL and
 # DEMO_PASSWORD, read as the back end reads them, defaults included; none with DEMO_DATA=off)
@@ -29,7 +30,7 @@ fi
 settings="EXPO_PUBLIC_STORE_BASE_URL=${EXPO_PUBLIC_STORE_BASE_URL:-}
 EXPO_PUBLIC_DEMO_EMAIL=${EXPO_PUBLIC_DEMO_EMAIL}
 EXPO_PUBLIC_DEMO_PASSWORD=${EXPO_PUBLIC_DEMO_PASSWORD}"
-sources=(app/src app/public app/assets app/app.json app/package.json app/index.ts package-lock.json scripts/build-web.sh scripts/web-fonts.mjs)
+sources=(app/src app/public app/assets app/app.json app/package.json app/index.ts package-lock.json scripts/build-web.sh scripts/web-fonts.mjs server/src/web_build.ts)
 
 reason=""
 clear=()
@@ -58,5 +59,7 @@ cd app
 rm -rf dist
 EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist "${clear[@]}"
 node ../scripts/web-fonts.mjs dist
+# Compressed once here, served as they are: the server does not compress the build at start.
+(cd ../server && node --import tsx src/web_build.ts ../app/dist)
 printf '%s' "$settings" > dist/.build-settings
 echo "Web build written to $dist."

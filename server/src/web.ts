@@ -1,19 +1,16 @@
 // Serves the app's exported web build from memory: every file is read once
-// at start-up, text files are compressed once (brotli and gzip), and each
-// answer is chosen by Accept-Encoding. Hashed assets are cached for a year,
+// at start-up with the compressed copies (brotli and gzip) made when the build
+// was (see web_build.ts), and each answer is chosen by Accept-Encoding; a build
+// without them is served as it is. Hashed assets are cached for a year,
 // the page itself is revalidated every time, and any other path without a
 // file answers the page so that the app's own links work after a reload.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { chooseEncoding } from './compression.ts';
 import { msg } from './messages.ts';
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
+import { COPIES, isCompressible, listFiles, type CopyEncoding } from './web_build.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,21 +34,6 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
 };
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.webmanifest',
-  '.svg',
-  '.txt',
-  '.xml',
-  '.ico',
-  '.ttf',
-  '.otf',
-]);
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -70,32 +52,22 @@ export function isHashed(urlPath: string): boolean {
   return urlPath.startsWith('/_expo/static/') || /[.-][0-9a-f]{8,}(@\d+x)?\.[a-z0-9]+$/i.test(urlPath);
 }
 
-async function listFiles(dir: string, prefix = ''): Promise<string[]> {
-  const out: string[] = [];
-  for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
-    const rel = `${prefix}/${entry.name}`;
-    if (entry.isDirectory()) out.push(...(await listFiles(path.join(dir, entry.name), rel)));
-    else if (entry.isFile()) out.push(rel);
-  }
-  return out;
+/** The compressed copy of a file the build wrote beside it, if there is one. */
+async function copyOf(full: string, encoding: CopyEncoding): Promise<Buffer | undefined> {
+  return fs.readFile(full + COPIES[encoding]).catch(() => undefined);
 }
 
 async function loadAsset(root: string, urlPath: string): Promise<Asset> {
-  const identity = await fs.readFile(path.join(root, urlPath));
-  const ext = path.extname(urlPath).toLowerCase();
+  const full = path.join(root, urlPath);
+  const identity = await fs.readFile(full);
   const asset: Asset = {
-    type: TYPES[ext] ?? 'application/octet-stream',
+    type: TYPES[path.extname(urlPath).toLowerCase()] ?? 'application/octet-stream',
     etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`,
     cacheControl: isHashed(urlPath) ? IMMUTABLE : REVALIDATE,
     identity,
   };
-  if (COMPRESSIBLE.has(ext) && identity.length >= 512) {
-    const [br, gz] = await Promise.all([
-      brotli(identity, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 10 } }),
-      gzip(identity, { level: 9 }),
-    ]);
-    if (br.length < identity.length) asset.br = br;
-    if (gz.length < identity.length) asset.gzip = gz;
+  if (isCompressible(urlPath, identity.length)) {
+    [asset.br, asset.gzip] = await Promise.all([copyOf(full, 'br'), copyOf(full, 'gzip')]);
   }
   return asset;
 }
@@ -131,8 +103,13 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
   const stat = await fs.stat(path.join(root, 'index.html')).catch(() => null);
   if (!stat?.isFile()) return;
   // Only files found inside the build directory are ever answered: the table is the whole web site.
+  const files = await listFiles(root);
+  const present = new Set(files);
+  const copies = new Set(Object.values(COPIES) as string[]);
+  const isCopy = (file: string) =>
+    copies.has(path.extname(file)) && present.has(file.slice(0, -path.extname(file).length));
   const assets = new Map<string, Asset>();
-  for (const file of await listFiles(root)) assets.set(file, await loadAsset(root, file));
+  for (const file of files) if (!isCopy(file)) assets.set(file, await loadAsset(root, file));
   const page = assets.get('/index.html')!;
 
   app.get('/*', async (request, reply) => {

@@ -1,6 +1,8 @@
-// Serving the app's web build: compression by Accept-Encoding, cache headers,
-// the page for the app's own links, and nothing outside the build directory.
+// Serving the app's web build: the compressed copies made with the build, chosen
+// by Accept-Encoding, cache headers, the page for the app's own links, and
+// nothing outside the build directory.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -8,6 +10,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import { assetKey, isHashed } from '../src/web.ts';
+import { compressWebBuild } from '../src/web_build.ts';
 import { ARABIC, startTestServer, type TestServer } from './helpers.ts';
 
 const page = `<!DOCTYPE html><html lang="ar" dir="rtl"><head><title>لومورا</title></head><body>${'<div></div>'.repeat(100)}</body></html>`;
@@ -41,6 +44,18 @@ function decode(r: Raw): string {
   return r.body.toString();
 }
 
+/** A small web build in `dir`/dist: the page, a hashed script, a font and a short text file. */
+async function writeBuild(dir: string): Promise<string> {
+  const web = path.join(dir, 'dist');
+  await fs.mkdir(path.join(web, '_expo/static/js/web'), { recursive: true });
+  await fs.mkdir(path.join(web, 'assets/fonts'), { recursive: true });
+  await fs.writeFile(path.join(web, 'index.html'), page);
+  await fs.writeFile(path.join(web, SCRIPT_PATH), script);
+  await fs.writeFile(path.join(web, FONT_PATH), Buffer.alloc(2048, 7));
+  await fs.writeFile(path.join(web, 'robots.txt'), 'User-agent: *\n');
+  return web;
+}
+
 describe('the web build', () => {
   let server: TestServer;
   let port: number;
@@ -48,13 +63,8 @@ describe('the web build', () => {
 
   before(async () => {
     dir = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-web-'));
-    const web = path.join(dir, 'dist');
-    await fs.mkdir(path.join(web, '_expo/static/js/web'), { recursive: true });
-    await fs.mkdir(path.join(web, 'assets/fonts'), { recursive: true });
-    await fs.writeFile(path.join(web, 'index.html'), page);
-    await fs.writeFile(path.join(web, SCRIPT_PATH), script);
-    await fs.writeFile(path.join(web, FONT_PATH), Buffer.alloc(2048, 7));
-    await fs.writeFile(path.join(web, 'robots.txt'), 'User-agent: *\n');
+    const web = await writeBuild(dir);
+    await compressWebBuild(web);
     await fs.writeFile(path.join(dir, 'secret.txt'), 'do not serve');
     server = await startTestServer({ seed: false, settings: { webDir: web } });
     port = Number(new URL(server.baseUrl).port);
@@ -137,11 +147,80 @@ describe('the web build', () => {
     }
   });
 
+  it('never answers a compressed copy as a file of its own', async () => {
+    for (const target of ['/index.html.br', `${SCRIPT_PATH}.gz`]) {
+      const r = await rawGet(port, target);
+      assert.equal(r.status, 404, target);
+    }
+  });
+
   it('sends a content security policy that lets the page run its own scripts only', async () => {
     const csp = String((await rawGet(port, '/')).headers['content-security-policy']);
     assert.match(csp, /script-src 'self'(;|$)/);
     assert.match(csp, /img-src 'self' data:/);
     assert.match(csp, /style-src 'self' 'unsafe-inline'/);
+  });
+});
+
+describe('a web build without compressed copies', () => {
+  let server: TestServer;
+  let dir: string;
+
+  before(async () => {
+    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-web-plain-'));
+    server = await startTestServer({ seed: false, settings: { webDir: await writeBuild(dir) } });
+  });
+
+  after(async () => {
+    await server.close();
+    await fs.rm(dir, { recursive: true, force: true });
+  });
+
+  it('is served as it is, whatever the client accepts', async () => {
+    const port = Number(new URL(server.baseUrl).port);
+    for (const [target, content] of [
+      ['/', page],
+      [SCRIPT_PATH, script],
+    ]) {
+      const r = await rawGet(port, target, { 'accept-encoding': 'br, gzip' });
+      assert.equal(r.status, 200, target);
+      assert.equal(r.headers['content-encoding'], undefined, target);
+      assert.equal(r.body.toString(), content, target);
+    }
+  });
+});
+
+describe('compressing the web build', () => {
+  it('writes brotli and gzip copies of the text files that gain by them, and of nothing else', async () => {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-web-copies-'));
+    try {
+      const web = await writeBuild(dir);
+      await fs.writeFile(path.join(web, 'logo.png'), Buffer.alloc(4096, 1));
+      // Random bytes do not compress: no copy is written for them.
+      await fs.writeFile(path.join(web, 'noise.js'), randomBytes(4096));
+      await compressWebBuild(web);
+      const cases: [string, string | null][] = [
+        ['/index.html', page],
+        [SCRIPT_PATH, script],
+        [FONT_PATH, Buffer.alloc(2048, 7).toString()],
+        ['/robots.txt', null],
+        ['/logo.png', null],
+        ['/noise.js', null],
+      ];
+      for (const [file, content] of cases) {
+        const read = (ending: string) => fs.readFile(path.join(web, file + ending)).catch(() => null);
+        const [br, gz] = [await read('.br'), await read('.gz')];
+        if (content === null) {
+          assert.deepEqual([br, gz], [null, null], file);
+          continue;
+        }
+        assert.ok(br && gz, file);
+        assert.equal(zlib.brotliDecompressSync(br).toString(), content, file);
+        assert.equal(zlib.gunzipSync(gz).toString(), content, file);
+      }
+    } finally {
+      await fs.rm(dir, { recursive: true, force: true });
+    }
   });
 });
 
