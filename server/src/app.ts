@@ -58,8 +58,18 @@ export async function buildApp(opts: {
   }
 
   // Catalogue answers are kept until a change to what they show, made here or in another process.
-  const ctx: AppContext = { db, settings, cache: new ResponseCache({ inSync: () => db.changes.inSync() }) };
-  const onChange = (change: CatalogueChange) => ctx.cache.invalidate(change);
+  const inSync = () => db.changes.inSync();
+  const ctx: AppContext = {
+    db,
+    settings,
+    cache: new ResponseCache({ inSync }),
+    // A total changes only with a change that may move products between pages, which drops them all.
+    totals: new ResponseCache({ inSync, maxAgeMs: 10 * 60_000 }),
+  };
+  const onChange = (change: CatalogueChange) => {
+    ctx.cache.invalidate(change);
+    ctx.totals.invalidate(change);
+  };
   const onSilent = (pid: number) =>
     app.log.warn(
       { pid },

@@ -1,5 +1,6 @@
-// What every route module is given: the database, the settings and the
-// catalogue's response cache; and the type of the scope it adds routes to.
+// What every route module is given: the database, the settings, the
+// catalogue's response cache and its kept totals; and the type of the scope it
+// adds routes to.
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type {
   FastifyBaseLogger,
@@ -17,6 +18,8 @@ export interface AppContext {
   db: Database;
   settings: Settings;
   cache: ResponseCache<EncodedForms>;
+  /** How many products each filter of the list matches (see listProducts). */
+  totals: ResponseCache<number>;
 }
 
 /** A Fastify scope whose routes see their body, query and parameters typed from their JSON schemas. */

@@ -4,7 +4,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { CompiledQuery, Kysely, SqliteDialect, type DatabaseConnection, type Transaction } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  SqliteDialect,
+  type DatabaseConnection,
+  type SqliteDatabase,
+  type Transaction,
+} from 'kysely';
 import { DatabasePhotoStore, FolderPhotoStore, type PhotoStore } from '../media/photo_store.ts';
 import { defaultConnectionSettings, repoRoot, StartupError, type ConnectionSettings } from '../settings.ts';
 import { ChangeFeed, collectChanges, mergeChanges, SqliteChangeFeed } from './changes.ts';
@@ -34,6 +41,30 @@ class WriterFirstSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Statements kept at most: the shop's queries come in a few hundred shapes. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The connection as the query builder sees it, with each statement prepared once and kept by its
+ * text: preparing costs more than running most of the shop's queries. A statement still being read
+ * (a stream) is not handed out twice; a fresh one is prepared for the second reader.
+ */
+function keepingStatements(conn: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => void conn.close(),
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement === undefined || statement.busy) {
+        statement = conn.prepare(text);
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** Photos of a SQLite shop: the folder beside its file, named after it (data/lumora.db: data/lumora-photos). */
 const photoFolderOf = (full: string): string =>
   path.join(path.dirname(full), `${path.basename(full, path.extname(full))}-photos`);
@@ -46,17 +77,21 @@ function openSqlite(full: string): { kysely: Kysely<Tables>; changes: ChangeFeed
   conn.pragma('synchronous = NORMAL');
   conn.pragma('foreign_keys = ON');
   conn.pragma('busy_timeout = 5000');
+  // Up to 64 MiB of pages kept in memory (taken as they are read): a large catalogue's pages are
+  // read again and again, and each read from the file costs a system call.
+  conn.pragma('cache_size = -65536');
   return {
-    kysely: new Kysely<Tables>({ dialect: new WriterFirstSqliteDialect({ database: conn }) }),
+    kysely: new Kysely<Tables>({ dialect: new WriterFirstSqliteDialect({ database: keepingStatements(conn) }) }),
     changes: new SqliteChangeFeed(conn),
   };
 }
 
 async function openPglite(where: string): Promise<{ kysely: Kysely<Tables>; release: () => void }> {
   const { PGlite } = await import('@electric-sql/pglite');
+  const { pg_trgm } = await import('@electric-sql/pglite/contrib/pg_trgm');
   const dataDir = where === 'memory' ? undefined : path.resolve(repoRoot, where);
   const release = dataDir === undefined ? () => {} : lockFolder(dataDir);
-  const instance = new PGlite(dataDir);
+  const instance = new PGlite({ dataDir, extensions: { pg_trgm } });
   return { kysely: new Kysely<Tables>({ dialect: new PgliteDialect(instance) }), release };
 }
 

@@ -41,7 +41,7 @@ const isOn = (v: string | undefined) => v === '1' || v === 'true';
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function catalogueRoutes(api: Api, ctx: AppContext): void {
-  const { db, settings, cache } = ctx;
+  const { db, settings, cache, totals } = ctx;
 
   const keyOf = (request: FastifyRequest) => originOf(request, settings) + request.url;
 
@@ -117,6 +117,7 @@ export function catalogueRoutes(api: Api, ctx: AppContext): void {
             page: q.page,
           },
           origin,
+          totals,
         );
       },
       (answer) => answer.data.map((p) => p.id),

@@ -7,6 +7,7 @@ import { productPhotos } from './003_product_photos.ts';
 import { sharedLimits } from './004_shared_limits.ts';
 import { searchFormAgain } from './005_search_form.ts';
 import { orderKeys } from './006_order_keys.ts';
+import { catalogueIndexes } from './007_catalogue_indexes.ts';
 
 /** Builds an auto-numbered primary key column in the current dialect. */
 type IdColumn = (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
@@ -26,6 +27,7 @@ const migrations: readonly Migration[] = [
   sharedLimits,
   searchFormAgain,
   orderKeys,
+  catalogueIndexes,
 ];
 
 /** Any fixed number; it names the lock that migrating servers share. */
