@@ -1,25 +1,37 @@
-// The catalogue's two busiest answers against a bare Fastify route that sends the very same bytes, on
-// the same machine in one run: a filtered, sorted page of a 10,000-product catalogue and one product
-// page, each asked for as it is and compressed (Accept-Encoding as phones and browsers send it).
-// Prints requests per second, p99 latency and answer size for each and the ratios; always exits 0.
-import { mkdtemp, rm } from 'node:fs/promises';
+// The catalogue with the server as it runs (`src/main.ts` in a process of its own, its settings as
+// `npm start` gives them, request log included), on the same machine in one run:
+//
+// 1. Its two busiest cached answers beside a bare Fastify process sending the very same bytes: a
+//    filtered, sorted page of a 10,000-product catalogue and one product page, each asked for as it
+//    is and compressed (Accept-Encoding as phones and browsers send it); the two take turns.
+// 2. Every catalogue route (the default list, a category, a search, a price range, a product page
+//    with its related pieces) at 10,000 and 100,000 products, on SQLite and on a PostgreSQL server
+//    started for the run: cached (the same answer again and again) and uncached (every request a
+//    URL of its own, so every answer misses the cache and is read from the database).
+//
+// Prints requests per second and p99 latency beside the targets; always exits 0 unless the set-up
+// itself fails.
+import http from 'node:http';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.ts';
+import autocannon, { type RawRequest } from 'autocannon';
 import { openDatabase } from '../src/db/index.ts';
 import { seed } from '../src/seed/index.ts';
-import { loadSettings, type Settings } from '../src/settings.ts';
+import { loadSettings } from '../src/settings.ts';
+import { createDatabase, PostgresCluster } from '../test/postgres_cluster.ts';
+import { startServerProcess, type ServerProcess } from '../test/server_process.ts';
 import { addBenchProducts } from './bench_catalogue.ts';
 
-const PRODUCTS = 10_000;
-const WARM_UP_SECONDS = 2;
-/** Real and bare take turns, so that a change in the machine's load falls on both alike. */
-const ROUNDS = 3;
-const ROUND_SECONDS = 3;
 const CONNECTIONS = 32;
 const WORKERS = 4;
+const WARM_UP_SECONDS = 1;
+/** Shop and bare take turns, so that a change in the machine's load falls on both alike. */
+const ROUNDS = 3;
+const ROUND_SECONDS = 3;
+const ROUTE_SECONDS = 4;
+const SIZES = [10_000, 100_000];
+const TARGET = { ratio: 0.85, rps: 1000, p99: 50 };
 
 interface Figures {
   rps: number;
@@ -27,16 +39,31 @@ interface Figures {
   failures: number;
 }
 
-/** What the client sends as Accept-Encoding: nothing, or what phones and browsers send. */
-const ENCODINGS = [
-  { name: 'plain', headers: {} },
-  { name: 'br', headers: { 'accept-encoding': 'gzip, deflate, br' } },
-] as const;
-
 type Headers = Record<string, string>;
 
-async function measure(url: string, headers: Headers, duration: number): Promise<Figures> {
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration, workers: WORKERS });
+/** Requests on one URL (cached), or each on a URL of its own (`fresh`: the cache never has it). */
+async function measure(url: string, opts: { headers?: Headers; seconds: number; fresh?: boolean }): Promise<Figures> {
+  const target = new URL(url);
+  let n = 0;
+  const fresh = {
+    requests: [
+      {
+        setupRequest: (req: RawRequest): RawRequest => ({
+          ...req,
+          // A parameter the route does not know, dropped by its validation: only the URL differs.
+          path: `${target.pathname}${target.search ? `${target.search}&` : '?'}fresh=${++n}`,
+        }),
+      },
+    ],
+  };
+  const result = await autocannon({
+    url,
+    headers: opts.headers,
+    connections: CONNECTIONS,
+    duration: opts.seconds,
+    // Functions cannot cross into worker threads: fresh URLs are made on the main thread.
+    ...(opts.fresh ? fresh : { workers: WORKERS }),
+  });
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
@@ -55,144 +82,183 @@ function combine(rounds: Figures[]): Figures {
   };
 }
 
-async function sideBySide(
-  realUrl: string,
-  bareUrl: string,
-  headers: Headers,
-): Promise<{ real: Figures; bare: Figures }> {
-  await measure(realUrl, headers, WARM_UP_SECONDS);
-  await measure(bareUrl, headers, WARM_UP_SECONDS);
-  const real: Figures[] = [];
-  const bare: Figures[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    real.push(await measure(realUrl, headers, ROUND_SECONDS));
-    bare.push(await measure(bareUrl, headers, ROUND_SECONDS));
-  }
-  return { real: combine(real), bare: combine(bare) };
+/** The answer's bytes as they travel (compressed when it is) and its content headers. */
+function rawAnswer(url: string, headers: Headers): Promise<{ body: Buffer; headers: Headers }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          if (res.statusCode !== 200) return reject(new Error(`${url} answered ${res.statusCode}`));
+          const kept: Headers = {};
+          for (const name of ['content-type', 'content-encoding', 'vary']) {
+            const value = res.headers[name];
+            if (typeof value === 'string') kept[name] = value;
+          }
+          resolve({ body: Buffer.concat(chunks), headers: kept });
+        });
+      })
+      .on('error', reject);
+  });
 }
 
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return `http://127.0.0.1:${address.port}`;
-}
-
-interface Variant {
-  name: string;
-  path: string;
-  headers: Headers;
-  /** Where the bare server answers with the same bytes. */
-  barePath: string;
-  bytes: number;
-}
-
-/**
- * A bare Fastify instance answering one path per variant with the bytes and the content headers the
- * real app gave for it (compressed where the real answer was).
- */
-async function bareCopy(real: FastifyInstance, variants: readonly Omit<Variant, 'bytes'>[]) {
-  const bare = Fastify({ logger: false });
-  const sized: Variant[] = [];
-  for (const variant of variants) {
-    const res = await real.inject({ method: 'GET', url: variant.path, headers: variant.headers });
-    if (res.statusCode !== 200) throw new Error(`${variant.path} answered ${res.statusCode}`);
-    const body = res.rawPayload;
-    const kept: Headers = {};
-    for (const name of ['content-type', 'content-encoding', 'vary']) {
-      const value = res.headers[name];
-      if (typeof value === 'string') kept[name] = value;
-    }
-    bare.get(variant.barePath, (_request, reply) => reply.headers(kept).send(body));
-    sized.push({ ...variant, bytes: body.length });
-  }
-  return { bare, variants: sized };
-}
-
-const fixed = (n: number, digits: number) => n.toFixed(digits).padStart(9);
-
-async function main(): Promise<void> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'lumora-bench-'));
-  const settings: Settings = {
-    ...loadSettings({}),
-    host: '127.0.0.1',
-    port: 0,
-    databaseUrl: `sqlite:${path.join(dir, 'bench.db')}`,
-    adminToken: '',
-    webDir: path.join(dir, 'no-web-build'),
-  };
-  const db = await openDatabase(settings.databaseUrl);
-  const apps: FastifyInstance[] = [];
+/** A shop's database filled with the demo shop and `count` products more. */
+async function fill(url: string, count: number): Promise<void> {
+  const db = await openDatabase(url);
   try {
-    await seed(db, settings);
-    await addBenchProducts(db, PRODUCTS);
-    const category = await db.kysely
-      .selectFrom('categories')
-      .select('slug')
-      .orderBy('position')
-      .executeTakeFirstOrThrow();
-    const reviewed = await db.kysely
-      .selectFrom('products')
-      .select('slug')
-      .orderBy('reviews_count', 'desc')
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
-    const total = await db.kysely
-      .selectFrom('products')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
+    await seed(db, { ...loadSettings({}), databaseUrl: url });
+    await addBenchProducts(db, count);
+  } finally {
+    await db.close();
+  }
+}
 
-    const real = await buildApp({ db, settings, logger: false });
-    apps.push(real);
-    const realOrigin = await listen(real);
-    const routes = [
-      {
-        name: 'GET /api/products (category, price_asc, page 2)',
-        path: `/api/products?category=${category.slug}&sort=price_asc&page=2`,
-      },
-      { name: `GET /api/products/${reviewed.slug}`, path: `/api/products/${reviewed.slug}` },
-    ];
-    const { bare, variants } = await bareCopy(
-      real,
-      routes.flatMap((route, i) =>
-        ENCODINGS.map((encoding, j) => ({
-          name: `${route.name} ${encoding.name}`,
-          path: route.path,
-          headers: encoding.headers,
-          barePath: `/bare/${i}/${j}`,
-        })),
-      ),
-    );
-    apps.push(bare);
-    const bareOrigin = await listen(bare);
+const shopProcess = (databaseUrl: string) =>
+  startServerProcess({ DATABASE_URL: databaseUrl, WEB_DIR: '/nonexistent' }, { keepOutput: false });
 
+const fixed = (n: number, digits: number, width = 9) => n.toFixed(digits).padStart(width);
+const mark = (ok: boolean) => (ok ? 'meets' : 'MISSES');
+
+async function asItRunsBesideBare(shop: ServerProcess, dir: string): Promise<void> {
+  const routes = [
+    ['GET /api/products (category, price_asc, page 2)', '/products?category=watches&sort=price_asc&page=2'],
+    ['GET /api/products/bench-piece-5000', '/products/bench-piece-5000'],
+  ];
+  const encodings: [string, Headers][] = [
+    ['plain', {}],
+    ['br', { 'accept-encoding': 'gzip, deflate, br' }],
+  ];
+  const variants = [];
+  for (const [i, [name, route]] of routes.entries()) {
+    for (const [j, [encoding, headers]] of encodings.entries()) {
+      const answer = await rawAnswer(shop.api + route, headers);
+      variants.push({
+        name: `${name} ${encoding}`,
+        url: shop.api + route,
+        headers,
+        barePath: `/bare/${i}/${j}`,
+        answer,
+      });
+    }
+  }
+  const file = path.join(dir, 'bare.json');
+  await writeFile(
+    file,
+    JSON.stringify(
+      variants.map((v) => ({ path: v.barePath, headers: v.answer.headers, body: v.answer.body.toString('base64') })),
+    ),
+  );
+  const bare = await startServerProcess({}, { keepOutput: false, script: ['bench/bare_server.ts', file] });
+  try {
     console.log(
-      `catalogue: ${Number(total.n)} products; ${CONNECTIONS} connections; per route and server ${WARM_UP_SECONDS} s warm-up, ` +
-        `then ${ROUNDS} alternating rounds of ${ROUND_SECONDS} s (mean req/s, median p99)\n`,
+      `\n1. cached answers of the shop as it runs beside a bare Fastify process sending the same bytes; ` +
+        `${CONNECTIONS} connections, ${WARM_UP_SECONDS} s warm-up each, then ${ROUNDS} alternating rounds of ` +
+        `${ROUND_SECONDS} s (mean req/s, median p99)\n`,
     );
     console.log(
-      `${'route'.padEnd(58)} ${'server'.padEnd(6)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(9)} ${'bytes'.padStart(9)}`,
+      `${'route'.padEnd(52)} ${'server'.padEnd(6)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(9)} ${'bytes'.padStart(7)}`,
     );
-    for (const variant of variants) {
-      const { real: ofReal, bare: ofBare } = await sideBySide(
-        realOrigin + variant.path,
-        bareOrigin + variant.barePath,
-        variant.headers,
-      );
+    const bareOrigin = bare.api.replace(/\/api$/, '');
+    for (const v of variants) {
+      const bareUrl = bareOrigin + v.barePath;
+      await measure(v.url, { headers: v.headers, seconds: WARM_UP_SECONDS });
+      await measure(bareUrl, { headers: v.headers, seconds: WARM_UP_SECONDS });
+      const ours: Figures[] = [];
+      const theirs: Figures[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        ours.push(await measure(v.url, { headers: v.headers, seconds: ROUND_SECONDS }));
+        theirs.push(await measure(bareUrl, { headers: v.headers, seconds: ROUND_SECONDS }));
+      }
+      const [shopFigures, bareFigures] = [combine(ours), combine(theirs)];
+      const ratio = shopFigures.rps / bareFigures.rps;
       console.log(
-        `${variant.name.padEnd(58)} ${'real'.padEnd(6)} ${fixed(ofReal.rps, 0)} ${fixed(ofReal.p99, 1)} ${String(variant.bytes).padStart(9)}`,
+        `${v.name.padEnd(52)} ${'shop'.padEnd(6)} ${fixed(shopFigures.rps, 0)} ${fixed(shopFigures.p99, 1)} ${String(v.answer.body.length).padStart(7)}`,
       );
-      console.log(`${''.padEnd(58)} ${'bare'.padEnd(6)} ${fixed(ofBare.rps, 0)} ${fixed(ofBare.p99, 1)}`);
-      const throughput = ofReal.rps / ofBare.rps;
-      const p99 = ofReal.p99 / Math.max(ofBare.p99, 1);
+      console.log(`${''.padEnd(52)} ${'bare'.padEnd(6)} ${fixed(bareFigures.rps, 0)} ${fixed(bareFigures.p99, 1)}`);
       console.log(
-        `${''.padEnd(58)} ratio  throughput ${throughput.toFixed(2)} (target ≥ 0.75), p99 ${p99.toFixed(2)}× (target ≤ 2)` +
-          `${ofReal.failures + ofBare.failures > 0 ? `, failed requests: real ${ofReal.failures}, bare ${ofBare.failures}` : ''}`,
+        `${''.padEnd(52)} ratio  ${ratio.toFixed(2)} (target ≥ ${TARGET.ratio}: ${mark(ratio >= TARGET.ratio)})` +
+          `${shopFigures.failures + bareFigures.failures > 0 ? `, failed requests: shop ${shopFigures.failures}, bare ${bareFigures.failures}` : ''}`,
       );
     }
   } finally {
-    for (const app of apps) await app.close();
-    await db.close();
+    await bare.stop();
+  }
+}
+
+const catalogueRoutes = [
+  ['default list', '/products'],
+  ['a category', '/products?category=rings'],
+  ['search "ساعة"', `/products?q=${encodeURIComponent('ساعة')}`],
+  ['price 500–1500', '/products?price_min=500&price_max=1500'],
+  ['product page (related)', '/products/bench-piece-5000'],
+] as const;
+
+async function catalogueFigures(database: string, size: number, shop: ServerProcess): Promise<void> {
+  for (const [name, route] of catalogueRoutes) {
+    const cells: string[] = [];
+    for (const fresh of [false, true]) {
+      await measure(shop.api + route, { seconds: WARM_UP_SECONDS, fresh });
+      const f = await measure(shop.api + route, { seconds: ROUTE_SECONDS, fresh });
+      const ok = f.rps >= TARGET.rps && f.p99 <= TARGET.p99 && f.failures === 0;
+      cells.push(
+        `${fixed(f.rps, 0, 7)} ${fixed(f.p99, 0, 5)}${fresh ? ` ${mark(ok).padEnd(6)}` : ''}${f.failures ? ` (${f.failures} failed)` : ''}`,
+      );
+    }
+    console.log(`${database.padEnd(10)} ${String(size).padStart(7)} ${name.padEnd(24)} ${cells.join('   ')}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'lumora-bench-'));
+  let cluster: PostgresCluster | null = null;
+  try {
+    const sqlite = (size: number) => `sqlite:${path.join(dir, `shop-${size}.db`)}`;
+    await fill(sqlite(10_000), 10_000);
+    const first = await shopProcess(sqlite(10_000));
+    try {
+      await asItRunsBesideBare(first, dir);
+    } finally {
+      await first.stop();
+    }
+
+    console.log(
+      `\n2. catalogue routes, ${CONNECTIONS} connections, ${ROUTE_SECONDS} s each after ${WARM_UP_SECONDS} s warm-up; ` +
+        `uncached: every request a URL of its own (target ≥ ${TARGET.rps} req/s, p99 ≤ ${TARGET.p99} ms)\n`,
+    );
+    console.log(
+      `${'database'.padEnd(10)} ${'products'.padStart(7)} ${'route'.padEnd(24)} ${'cached req/s  p99'.padEnd(16)}   uncached req/s  p99`,
+    );
+    const shops: { name: string; url: (size: number) => Promise<string> }[] = [
+      { name: 'SQLite', url: async (size) => sqlite(size) },
+      {
+        name: 'PostgreSQL',
+        url: async () => {
+          cluster ??= await PostgresCluster.create();
+          return (await createDatabase(cluster.url())).url;
+        },
+      },
+    ];
+    for (const { name, url } of shops) {
+      for (const size of SIZES) {
+        let database: string;
+        try {
+          database = await url(size);
+        } catch (err) {
+          console.log(`${name}: not measured (${(err as Error).message.split('\n')[0]})`);
+          break;
+        }
+        if (!(name === 'SQLite' && size === 10_000)) await fill(database, size);
+        const shop = await shopProcess(database);
+        try {
+          await catalogueFigures(name, size, shop);
+        } finally {
+          await shop.stop();
+        }
+      }
+    }
+  } finally {
+    await (cluster as PostgresCluster | null)?.destroy();
     await rm(dir, { recursive: true, force: true });
   }
 }

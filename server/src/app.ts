@@ -1,6 +1,6 @@
 // Builds the shop's HTTP application (without listening), so that tests can
 // start it on any port or inject requests.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { ResponseCache } from './cache.ts';
@@ -25,6 +25,28 @@ function loggerOption(logger: boolean | object | undefined): boolean | object {
   return { level: 'info', ...(logger === true ? {} : logger), redact };
 }
 
+/**
+ * The request lines of the log. Two full lines for every request cost a busy shop more than its own
+ * work, so there are none, unless `every` asks for one short line per answer; a request that failed
+ * while it was answered is always logged.
+ */
+class ShopLogController extends LogController {
+  constructor(private readonly every: boolean) {
+    super();
+  }
+
+  incomingRequest(): void {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) return super.requestCompleted(error, request, reply);
+    if (!this.every) return;
+    request.log.info(
+      { method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'answered',
+    );
+  }
+}
+
 /** Believes the nearest `hops` proxies in front (X-Forwarded-For read from the right). */
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
@@ -44,18 +66,8 @@ export async function buildApp(opts: {
     // Receiving the request, and answering it: neither may take longer than this.
     requestTimeout: settings.requestTimeoutMs,
     handlerTimeout: settings.requestTimeoutMs,
-    // Two full lines for every request cost a busy shop more than its own work: see logRequests.
-    disableRequestLogging: true,
+    logController: new ShopLogController(settings.logRequests),
   }).withTypeProvider<JsonSchemaToTsProvider>();
-  if (settings.logRequests) {
-    app.addHook('onResponse', (request, reply, done) => {
-      request.log.info(
-        { method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-        'answered',
-      );
-      done();
-    });
-  }
 
   // Catalogue answers are kept until a change to what they show, made here or in another process.
   const inSync = () => db.changes.inSync();

@@ -1,7 +1,8 @@
 // Compressed answers, chosen by the client's Accept-Encoding: brotli or gzip.
-// The catalogue's cached answers are compressed once, when they are stored,
-// and served as stored; every other API answer is compressed as it leaves.
-// Small answers go as they are: compressing them saves a few bytes at most.
+// The catalogue's cached answers are compressed once in each encoding, the
+// first time a client asks for it, and then served as kept; every other API
+// answer is compressed as it leaves. Small answers go as they are:
+// compressing them saves a few bytes at most.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -14,11 +15,35 @@ export const COMPRESS_FROM = 1024;
 
 type Encoding = 'br' | 'gzip';
 
-/** One answer's bytes as they are and in the encodings that made them smaller. */
-export interface EncodedForms {
-  identity: Buffer;
-  br?: Buffer;
-  gzip?: Buffer;
+/**
+ * One answer kept to be sent many times: its bytes as they are, and in each encoding once a client
+ * has asked for that one (an answer missing the cache costs no compression nobody asked for). An
+ * encoding that does not make it smaller is remembered as such and not offered again.
+ */
+export class EncodedForms {
+  private readonly made: Partial<Record<Encoding, Buffer | null>> = {};
+  private readonly making: Partial<Record<Encoding, Promise<Buffer | null>>> = {};
+
+  constructor(readonly identity: Buffer) {}
+
+  /** Whether the answer may be sent in `encoding`: large enough, and not known to gain nothing. */
+  offers(encoding: Encoding): boolean {
+    return this.identity.length >= COMPRESS_FROM && this.made[encoding] !== null;
+  }
+
+  /** The answer in `encoding` if made already; null when it gains nothing; undefined when not made yet. */
+  madeIn(encoding: Encoding): Buffer | null | undefined {
+    return this.made[encoding];
+  }
+
+  /** Makes the answer in `encoding` (once, however many ask at the same time). */
+  makeIn(encoding: Encoding): Promise<Buffer | null> {
+    this.making[encoding] ??= encode(this.identity, encoding, 'stored').then(
+      (body) => (this.made[encoding] = body.length < this.identity.length ? body : null),
+      () => (this.made[encoding] = null),
+    );
+    return this.making[encoding];
+  }
 }
 
 /** The encodings the client accepts, with their weights (absent: not accepted). */
@@ -80,22 +105,18 @@ function encode(body: Buffer, encoding: Encoding, effort: Effort): Promise<Buffe
   });
 }
 
-/** The answer in both encodings, for an answer that is stored and served many times. */
-export async function encodeForStorage(identity: Buffer): Promise<EncodedForms> {
-  const forms: EncodedForms = { identity };
-  if (identity.length < COMPRESS_FROM) return forms;
-  const [br, gz] = await Promise.all([encode(identity, 'br', 'stored'), encode(identity, 'gzip', 'stored')]);
-  if (br.length < identity.length) forms.br = br;
-  if (gz.length < identity.length) forms.gzip = gz;
-  return forms;
-}
-
-/** Sends the stored form the request accepts, saying which it is. */
+/** Sends the kept form the request accepts, saying which it is; the first request for an encoding makes it. */
 export function sendEncoded(request: FastifyRequest, reply: FastifyReply, forms: EncodedForms, type: string) {
-  const encoding = chooseEncoding(request.headers['accept-encoding'], { br: !!forms.br, gzip: !!forms.gzip });
+  const encoding = chooseEncoding(request.headers['accept-encoding'], {
+    br: forms.offers('br'),
+    gzip: forms.offers('gzip'),
+  });
   reply.type(type).header('Vary', 'Accept-Encoding');
   if (encoding === null) return reply.send(forms.identity);
-  return reply.header('Content-Encoding', encoding).send(forms[encoding]);
+  const send = (body: Buffer | null) =>
+    body === null ? reply.send(forms.identity) : reply.header('Content-Encoding', encoding).send(body);
+  const made = forms.madeIn(encoding);
+  return made === undefined ? forms.makeIn(encoding).then(send) : send(made);
 }
 
 /** The encoding to compress an answer of `length` bytes in as it leaves; null: it goes as it is. */

@@ -24,15 +24,16 @@ export interface ServerProcess {
 /**
  * Starts the server with `env` over the environment; resolves once it listens, rejects with its
  * output if it exits first. `keepOutput: false` keeps only the lines up to the start (a benchmark's
- * request log would fill the memory).
+ * request log would fill the memory). `script`: another server program and its arguments (one
+ * that says where it listens as the shop does), run from the server's folder.
  */
 export async function startServerProcess(
   env: NodeJS.ProcessEnv,
-  opts: { keepOutput?: boolean } = {},
+  opts: { keepOutput?: boolean; script?: string[] } = {},
 ): Promise<ServerProcess> {
   const full: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env };
   delete full.NODE_TEST_CONTEXT;
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const proc = spawn(process.execPath, ['--import', 'tsx', ...(opts.script ?? ['src/main.ts'])], {
     cwd: serverDir,
     env: full,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -142,7 +142,7 @@ for (const dialect of testDialects) {
       assert.deepEqual(await shown(), [0, false, false], 'the last piece sold: sold out');
       const refused = await take(1);
       assert.equal(refused.status, 422);
-      assert.equal(refused.json.message, `المنتج «${piece.name}» غير متوفر حالياً`);
+      assert.equal(refused.json.message, `نفدت كمية «${piece.name}»، يرجى إزالته من السلة`);
 
       assert.equal((await cancel(last.json.data.order_number)).status, 200);
       assert.deepEqual(await shown(), [1, true, true], 'its piece back: on sale again');

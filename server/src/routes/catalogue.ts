@@ -5,7 +5,7 @@
 // and never stored.
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { bearerToken, customerBehind } from '../auth/tokens.ts';
-import { encodeForStorage, sendCompressed, sendEncoded, type EncodedForms } from '../compression.ts';
+import { EncodedForms, sendCompressed, sendEncoded } from '../compression.ts';
 import type { Api, AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { msg } from '../messages.ts';
@@ -73,7 +73,7 @@ export function catalogueRoutes(api: Api, ctx: AppContext): void {
     const serialise = reply.getSerializationFunction('200');
     if (!serialise) throw new Error(`${request.routeOptions.url} has no answer schema`);
     const answer = await compute(originOf(request, settings));
-    const forms = await encodeForStorage(Buffer.from(serialise(answer as Record<string, unknown>)));
+    const forms = new EncodedForms(Buffer.from(serialise(answer as Record<string, unknown>)));
     cache.set(keyOf(request), forms, mark, shown(answer));
     return forms;
   }

@@ -18,10 +18,14 @@ export function orderRoutes(api: Api, { db, settings }: AppContext): void {
   api.post('/orders', { schema: { body: orderBody, headers: orderKeyHeaders } }, async (request, reply) => {
     const user = customerOf(request);
     const key = request.headers['idempotency-key'] ?? null;
-    const { orderNumber, repeated } = await placeOrder(db, user.id, request.body, key);
-    const order = await findOrder(db, orderNumber, originOf(request, settings), user.id);
-    if (repeated) return reply.code(200).send({ data: order });
-    request.log.info({ order: orderNumber, total: order?.total, lines: order?.items.length }, 'order placed');
+    const placed = await placeOrder(db, user.id, request.body, originOf(request, settings), key);
+    if (placed.repeated) {
+      return reply
+        .code(200)
+        .send({ data: await findOrder(db, placed.orderNumber, originOf(request, settings), user.id) });
+    }
+    const { order } = placed;
+    request.log.info({ order: order.order_number, total: order.total, lines: order.items.length }, 'order placed');
     return reply.code(201).send({ data: order });
   });
 

@@ -61,11 +61,10 @@ export const orderKeyHeaders = {
   },
 } as const;
 
-export interface PlacedOrder {
-  readonly orderNumber: string;
+export type PlacedOrder =
+  | { readonly orderNumber: string; readonly repeated: false; readonly order: ReturnType<typeof orderJson> }
   /** The key had already made this order: nothing new was stored. */
-  readonly repeated: boolean;
-}
+  | { readonly orderNumber: string; readonly repeated: true };
 
 /** What an attempt asked for, as its body came (absent and null alike), so a repeat is told from another order. */
 function requestHashOf(input: OrderInput): string {
@@ -124,8 +123,9 @@ async function uniqueOrderNumber(trx: Kysely<Tables>): Promise<string> {
 }
 
 /**
- * Places the order; answers its number. Throws a 422 ApiError naming what is wrong. With a key, the
- * order is stored with it: a repeat of the same request under that key answers the order it made
+ * Places the order; answers it as the customer reads it, made from what the transaction wrote (not
+ * read back). Throws a 422 ApiError naming what is wrong. With a key, the order is stored with it:
+ * a repeat of the same request under that key answers the number of the order it made
  * (`repeated`), and another request under it is refused.
  *
  * Every transaction takes its locks in one order, so that two of them never wait for each other:
@@ -135,6 +135,7 @@ export async function placeOrder(
   db: Database,
   userId: number,
   input: OrderInput,
+  origin: string,
   idempotencyKey: string | null = null,
 ): Promise<PlacedOrder> {
   const lines = mergeLines(input.items);
@@ -144,11 +145,11 @@ export async function placeOrder(
     if (idempotencyKey !== null) {
       const earlier = await orderOfKey(trx, db, userId, idempotencyKey);
       if (earlier && earlier.request_hash !== requestHash) throw new ApiError(422, msg.orderKeyReused);
-      if (earlier) return { orderNumber: earlier.order_number, repeated: true };
+      if (earlier) return { orderNumber: earlier.order_number, repeated: true as const };
     }
     const products = await trx
       .selectFrom('products')
-      .select(['id', 'name', 'slug', 'final_price_cents', 'stock', 'in_stock'])
+      .select(['id', 'name', 'slug', 'final_price_cents', 'stock', 'in_stock', 'photos'])
       .where('id', 'in', ids)
       .execute();
     const byId = new Map(products.map((p) => [Number(p.id), p]));
@@ -159,7 +160,7 @@ export async function placeOrder(
       const p = byId.get(id)!;
       const quantity = lines.get(id)!;
       const price = Number(p.final_price_cents);
-      return { id, name: p.name, slug: p.slug, price, quantity, lineTotal: price * quantity };
+      return { id, name: p.name, slug: p.slug, photos: p.photos, price, quantity, lineTotal: price * quantity };
     });
     const subtotal = items.reduce((sum, i) => sum + i.lineTotal, 0);
     const shipping = shippingFor(subtotal);
@@ -192,53 +193,59 @@ export async function placeOrder(
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) !== 1) {
         const p = byId.get(item.id)!;
-        if (Number(p.in_stock) !== 1) throw fieldError('items', msg.productUnavailable(item.name));
+        // Sold out is told as such, whether the last piece's order marked it so or not.
+        if (Number(p.in_stock) !== 1 && Number(p.stock) > 0) {
+          throw fieldError('items', msg.productUnavailable(item.name));
+        }
         throw fieldError('items', msg.stockShort(item.name, Number(p.stock)));
       }
     }
 
     const now = new Date().toISOString();
-    const orderNumber = await uniqueOrderNumber(trx);
+    const placed = {
+      order_number: await uniqueOrderNumber(trx),
+      customer_name: input.customer_name.trim(),
+      phone: input.phone.trim(),
+      city: input.city.trim(),
+      address: input.address.trim(),
+      notes: input.notes?.trim() || null,
+      coupon_code: couponCode,
+      status: 'pending' as const,
+      subtotal_cents: subtotal,
+      shipping_cents: shipping,
+      discount_cents: discount,
+      total_cents: Math.max(0, subtotal + shipping - discount),
+      created_at: now,
+    };
     const order = await trx
       .insertInto('orders')
       .values({
-        order_number: orderNumber,
+        ...placed,
         user_id: userId,
-        customer_name: input.customer_name.trim(),
-        phone: input.phone.trim(),
-        city: input.city.trim(),
-        address: input.address.trim(),
-        notes: input.notes?.trim() || null,
         coupon_id: couponId,
-        coupon_code: couponCode,
-        status: 'pending',
-        subtotal_cents: subtotal,
-        shipping_cents: shipping,
-        discount_cents: discount,
-        total_cents: Math.max(0, subtotal + shipping - discount),
-        created_at: now,
         updated_at: now,
         idempotency_key: idempotencyKey,
         request_hash: requestHash,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('order_items')
-      .values(
-        items.map((i) => ({
-          order_id: Number(order.id),
-          product_id: i.id,
-          product_name: i.name,
-          product_slug: i.slug,
-          price_cents: i.price,
-          quantity: i.quantity,
-          line_total_cents: i.lineTotal,
-        })),
-      )
-      .execute();
+    const itemRows = items.map((i) => ({
+      order_id: Number(order.id),
+      product_id: i.id,
+      product_name: i.name,
+      product_slug: i.slug,
+      price_cents: i.price,
+      quantity: i.quantity,
+      line_total_cents: i.lineTotal,
+    }));
+    await trx.insertInto('order_items').values(itemRows).execute();
     noteChange(trx, { products: ids });
-    return { orderNumber, repeated: false };
+    const answer = orderJson(
+      { ...placed, id: Number(order.id) },
+      itemRows.map((row, k) => ({ ...row, photos: items[k].photos })),
+      origin,
+    );
+    return { orderNumber: placed.order_number, repeated: false, order: answer };
   });
 }
 
