@@ -1,13 +1,15 @@
 // The catalogue with the server as it runs (`src/main.ts` in a process of its own, its settings as
 // `npm start` gives them, request log included), on the same machine in one run:
 //
-// 1. Its two busiest cached answers beside a bare Fastify process sending the very same bytes: a
-//    filtered, sorted page of a 10,000-product catalogue and one product page, each asked for as it
-//    is and compressed (Accept-Encoding as phones and browsers send it); the two take turns.
+// 1. Its two busiest cached answers beside a bare Fastify process sending the very same bytes (the
+//    body and every header): a filtered, sorted page of a 10,000-product catalogue and one product
+//    page, each asked for as it is and compressed (Accept-Encoding as phones and browsers send it);
+//    the two take turns.
 // 2. Every catalogue route (the default list, a category, a search, a price range, a product page
 //    with its related pieces) at 10,000 and 100,000 products, on SQLite and on a PostgreSQL server
 //    started for the run: cached (the same answer again and again) and uncached (every request a
-//    URL of its own, so every answer misses the cache and is read from the database).
+//    URL of its own, so every answer misses the cache and is read from the database; the totals
+//    per filter are kept, as the server keeps them until the catalogue changes).
 //
 // Prints requests per second and p99 latency beside the targets; always exits 0 unless the set-up
 // itself fails.
@@ -82,6 +84,8 @@ function combine(rounds: Figures[]): Figures {
   };
 }
 
+const MADE_BY_EVERY_SERVER = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+
 /** The answer's bytes as they travel (compressed when it is) and its content headers. */
 function rawAnswer(url: string, headers: Headers): Promise<{ body: Buffer; headers: Headers }> {
   return new Promise((resolve, reject) => {
@@ -91,10 +95,10 @@ function rawAnswer(url: string, headers: Headers): Promise<{ body: Buffer; heade
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           if (res.statusCode !== 200) return reject(new Error(`${url} answered ${res.statusCode}`));
+          // Every header of the answer (the security headers too), less those the server makes itself.
           const kept: Headers = {};
-          for (const name of ['content-type', 'content-encoding', 'vary']) {
-            const value = res.headers[name];
-            if (typeof value === 'string') kept[name] = value;
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (typeof value === 'string' && !MADE_BY_EVERY_SERVER.has(name)) kept[name] = value;
           }
           resolve({ body: Buffer.concat(chunks), headers: kept });
         });
