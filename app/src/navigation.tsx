@@ -89,9 +89,9 @@ export const pushedPages: { readonly [Name in PushedRoute]: PushedPage<Name> } =
   Login: lazyPage(() => import('./screens/login_screen').then((unit) => unit.LoginScreen)),
   Register: lazyPage(() => import('./screens/register_screen').then((unit) => unit.RegisterScreen)),
   Checkout: comingPage('إتمام الطلب'),
-  Orders: comingPage('طلباتي'),
+  Orders: lazyPage(() => import('./screens/orders_screen').then((unit) => unit.OrdersScreen)),
   OrderDetail: lazyPage(() => import('./screens/order_detail_screen').then((unit) => unit.OrderDetailScreen)),
-  Addresses: comingPage('عناويني'),
+  Addresses: lazyPage(() => import('./screens/account_screen').then((unit) => unit.AddressesScreen)),
 };
 
 export const pushedRouteNames = Object.keys(pushedPages) as PushedRoute[];

@@ -2,23 +2,37 @@
 // account); for a signed-in customer, her initial, name and e-mail, the menu
 // to her orders, wishlist and addresses, and signing out. The view follows
 // the session: it switches the moment the session changes, wherever that was.
+// Below it, the address book that the menu opens: her saved addresses, and
+// the sheet that adds one.
 
-import React, { type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { curves, fadeIn, Motion, popIn, riseIn, slideIn, TapScale } from '../animations';
+import { curves, fadeIn, Motion, popIn, riseIn, slideIn, Spacer, Stagger, TapScale } from '../animations';
+import { ApiService } from '../api_service';
+import { failureMessage } from '../kit/failure';
+import { useAction } from '../kit/use_action';
+import { useLoad } from '../kit/use_load';
 import { useOnScreen } from '../kit/use_on_screen';
-import { AuthProvider, useWatch } from '../providers';
-import { pushPage } from '../routes';
-import { brandGradient, palette } from '../theme';
+import type { Address } from '../models';
+import { AuthProvider, useRead, useWatch } from '../providers';
+import { pushPage, type ScreenProps } from '../routes';
+import { brandGradient, palette, shadows, shadowStyle, withOpacity } from '../theme';
 import { AppText } from '../widgets/app_text';
+import { BottomSheet, SheetHandle } from '../widgets/bottom_sheet';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
 import { Card } from '../widgets/card';
 import { isRightToLeft } from '../widgets/direction';
+import { FormScroll, useFormMainAction } from '../widgets/form_scroll';
 import { Icon, type IconName } from '../widgets/icons';
 import { Page } from '../widgets/page';
+import { EmptyView, ErrorView } from '../widgets/placeholders';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { showSnackBar } from '../widgets/snack_bar';
+import { Switch } from '../widgets/switch';
 import { TapArea } from '../widgets/tap_area';
+import { OutlinedTextInput } from '../widgets/text_input';
+import { IconButton } from '../widgets/top_bar';
 
 export function AccountScreen(): ReactElement {
   const auth = useWatch(AuthProvider);
@@ -196,4 +210,243 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   tileTitle: { flex: 1 },
+});
+
+// ---- The address book: her saved addresses, deleted at a tap, and the sheet that adds one ----
+
+const noAddresses: readonly Address[] = Object.freeze([]);
+const addressEntrance = [fadeIn(400, curves.easeOutCubic), riseIn(0.1)];
+
+export function AddressesScreen({ navigation }: ScreenProps<'Addresses'>): ReactElement {
+  const api = useRead(ApiService);
+  const onScreen = useOnScreen();
+  const {
+    data: _addresses,
+    loading: _loading,
+    error: _error,
+    reload: _load,
+  } = useLoad(() => api.addresses(), noAddresses);
+  /** Each opening of the sheet is a new one, empty. */
+  const [sheet, setSheet] = useState({ opening: 0, open: false });
+
+  // No confirmation and no busy flag: a second tap sends a second request.
+  const _delete = async (address: Address) => {
+    try {
+      await api.deleteAddress(address.id);
+    } catch (error) {
+      if (onScreen()) showSnackBar(failureMessage(error));
+      return;
+    }
+    if (onScreen()) await _load();
+  };
+
+  const _openAddSheet = () => setSheet((s) => ({ opening: s.opening + 1, open: true }));
+  const _sheetClosed = (saved: boolean) => {
+    setSheet((s) => ({ ...s, open: false }));
+    if (saved) void _load();
+  };
+
+  return (
+    <Page title="عناويني" onBack={() => navigation.goBack()} bottomInset testID="addresses-screen">
+      <View style={addressStyles.body}>
+        {_buildBody()}
+        <Motion
+          effects={[fadeIn(400, curves.easeOutCubic), popIn(0.7, undefined, curves.easeOutBack)]}
+          style={addressStyles.fab}
+        >
+          <TapScale scale={0.96}>
+            <FilledButton label="عنوان جديد" icon="plus" onPress={_openAddSheet} style={addressStyles.fabButton} />
+          </TapScale>
+        </Motion>
+      </View>
+      {sheet.opening > 0 ? <_AddAddressSheet key={sheet.opening} visible={sheet.open} onClose={_sheetClosed} /> : null}
+    </Page>
+  );
+
+  function _buildBody(): ReactElement {
+    if (_loading) {
+      return (
+        <View style={addressStyles.centred}>
+          <ActivityIndicator color={palette.rose} size="large" accessibilityLabel="جارٍ تحميل العناوين" />
+        </View>
+      );
+    }
+    if (_error !== null) return <ErrorView message={_error} onRetry={() => void _load()} />;
+    if (_addresses.length === 0) {
+      return <EmptyView emoji="📍" title="لا توجد عناوين محفوظة" subtitle="أضيفي عنواناً ليسهل عليك إتمام طلباتك" />;
+    }
+    return (
+      <PullToRefresh onRefresh={() => _load()}>
+        <ScrollView contentContainerStyle={addressStyles.list} testID="addresses-list">
+          {_addresses.map((address, i) => (
+            <Motion key={`addr-${address.id}`} startDelay={(i % 12) * 55} effects={addressEntrance}>
+              {_addressCard(address)}
+            </Motion>
+          ))}
+        </ScrollView>
+      </PullToRefresh>
+    );
+  }
+
+  function _addressCard(address: Address): ReactElement {
+    return (
+      <Card style={addressStyles.card} testID="address-card">
+        <View style={addressStyles.cardText}>
+          <View style={addressStyles.titleLine}>
+            <AppText weight="700" size={15} color={palette.ink}>
+              {address.label}
+            </AppText>
+            {address.isDefault ? (
+              <View style={addressStyles.badge} testID="default-badge">
+                <AppText weight="700" size={12} color={palette.mint}>
+                  افتراضي
+                </AppText>
+              </View>
+            ) : null}
+          </View>
+          <AppText size={14} color={palette.ink} style={addressStyles.cardLine}>
+            {address.fullName}
+          </AppText>
+          <AppText size={13} color={palette.muted} style={addressStyles.cardLine}>
+            {address.phone}
+          </AppText>
+          <AppText size={13} color={palette.muted} style={addressStyles.cardLine}>
+            {`${address.city} — ${address.address}`}
+          </AppText>
+        </View>
+        <IconButton icon="trash" tooltip="حذف" color={palette.danger} onPress={() => void _delete(address)} />
+      </Card>
+    );
+  }
+}
+
+/** The form's inputs, by the address's keys. */
+type AddressInputs = Record<'label' | 'full_name' | 'phone' | 'city' | 'address', string>;
+
+const emptyInputs: AddressInputs = { label: '', full_name: '', phone: '', city: '', address: '' };
+
+const inputRows: readonly {
+  key: keyof AddressInputs;
+  label: string;
+  icon: IconName;
+  keyboardType?: 'phone-pad';
+  multiline?: boolean;
+}[] = [
+  { key: 'label', label: 'التسمية (مثال: المنزل، العمل)', icon: 'bookmark' },
+  { key: 'full_name', label: 'الاسم الكامل', icon: 'person' },
+  { key: 'phone', label: 'رقم الهاتف', icon: 'phone', keyboardType: 'phone-pad' },
+  { key: 'city', label: 'المدينة', icon: 'city' },
+  { key: 'address', label: 'العنوان بالتفصيل', icon: 'home', multiline: true },
+];
+
+/**
+ * The sheet that adds an address. `onClose(true)` once the store has it; `onClose(false)` when she
+ * leaves it (a tap outside, dragging it down, the back action).
+ */
+function _AddAddressSheet({ visible, onClose }: { visible: boolean; onClose: (saved: boolean) => void }): ReactElement {
+  const api = useRead(ApiService);
+  const [inputs, setInputs] = useState(emptyInputs);
+  const [_isDefault, setIsDefault] = useState(false);
+  const { busy: _saving, run } = useAction();
+  const open = useRef(visible);
+  open.current = visible;
+  const fields = useRef<(TextInput | null)[]>([]);
+
+  const _save = () => {
+    const body = {
+      label: inputs.label.trim(),
+      full_name: inputs.full_name.trim(),
+      phone: inputs.phone.trim(),
+      city: inputs.city.trim(),
+      address: inputs.address.trim(),
+      is_default: _isDefault,
+    };
+    if (inputRows.some(({ key }) => body[key] === '')) {
+      showSnackBar('يرجى تعبئة جميع الحقول');
+      return;
+    }
+    void run(
+      () => api.addAddress(body),
+      () => {
+        if (open.current) onClose(true);
+      },
+    );
+  };
+
+  return (
+    <BottomSheet visible={visible} label="عنوان جديد" onClose={() => onClose(false)} testID="address-sheet">
+      <Motion effects={sheetEntrance} testID="sheet-handle">
+        <SheetHandle />
+      </Motion>
+      <FormScroll fill={false} contentContainerStyle={addressStyles.form}>
+        <Stagger interval={55} startDelay={55} effects={sheetEntrance}>
+          <Spacer size={8} />
+          <AppText weight="800" size={18} color={palette.ink} role="heading" aria-level={2}>
+            عنوان جديد
+          </AppText>
+          <Spacer size={16} />
+          {inputRows.flatMap(({ key, label, icon, keyboardType, multiline }, i) => [
+            ...(i > 0 ? [<Spacer key={`gap-${key}`} size={12} />] : []),
+            <OutlinedTextInput
+              key={key}
+              ref={(input) => {
+                fields.current[i] = input;
+              }}
+              label={label}
+              leadingIcon={icon}
+              value={inputs[key]}
+              onChangeText={(text) => setInputs((current) => ({ ...current, [key]: text }))}
+              keyboardType={keyboardType}
+              multiline={multiline}
+              numberOfLines={multiline ? 2 : undefined}
+              returnKeyType={multiline ? undefined : 'next'}
+              onSubmitEditing={multiline ? undefined : () => fields.current[i + 1]?.focus()}
+            />,
+          ])}
+          <Spacer size={12} />
+          <View style={addressStyles.switchRow}>
+            <AppText weight="500" size={15} color={palette.ink} style={addressStyles.switchLabel}>
+              تعيينه كعنوان افتراضي
+            </AppText>
+            <Switch value={_isDefault} onValueChange={setIsDefault} accessibilityLabel="تعيينه كعنوان افتراضي" />
+          </View>
+          <Spacer size={16} />
+          <_MainAction>
+            <TapScale scale={0.96}>
+              <FilledButton label="حفظ العنوان" busy={_saving} onPress={_save} />
+            </TapScale>
+          </_MainAction>
+        </Stagger>
+      </FormScroll>
+    </BottomSheet>
+  );
+}
+
+const sheetEntrance = [fadeIn(400, curves.easeOutCubic), riseIn(0.1)];
+
+/** The sheet's save button, kept in view above the keyboard with the input being typed in. */
+function _MainAction({ children }: { children: ReactNode }): ReactElement {
+  return <View ref={useFormMainAction()}>{children}</View>;
+}
+
+const addressStyles = StyleSheet.create({
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 12, paddingBottom: 104 },
+  card: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, padding: 16, paddingEnd: 6 },
+  cardText: { flex: 1, minWidth: 0 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 24 },
+  badge: {
+    borderRadius: 50,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    backgroundColor: withOpacity(palette.mint, 0.12),
+  },
+  // As wide as its text, from the start: a phone number of digits alone sits at the start too.
+  cardLine: { marginTop: 4, alignSelf: 'flex-start' },
+  fab: { position: 'absolute', bottom: 16, end: 16 },
+  fabButton: { ...shadowStyle(shadows.accent, Platform.OS) },
+  form: { paddingBottom: 4 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, minHeight: 48 },
+  switchLabel: { flex: 1 },
 });

@@ -4,7 +4,7 @@
 // and the checkout replaces itself with it once the order is placed.
 
 import React, { type ReactElement } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { curves, fadeIn, Motion, popIn, riseIn, ripple, unfold, type Effect } from '../animations';
 import { ApiService } from '../api_service';
@@ -72,7 +72,14 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
     if (_error !== null) return <ErrorView message={_error} onRetry={() => void _load()} />;
     if (_order === null) return null;
     return (
-      <ScrollView contentContainerStyle={styles.cards} testID="order-detail">
+      // Nothing in it takes focus: the browser's keyboard reaches the scrolling region itself.
+      <ScrollView
+        contentContainerStyle={styles.cards}
+        focusable={Platform.OS === 'web'}
+        role="region"
+        aria-label="تفاصيل الطلب"
+        testID="order-detail"
+      >
         {_enter(_headerCard(_order), 0)}
         <Motion startDelay={80} effects={[fadeIn(400, curves.easeOutCubic)]}>
           {_order.status === 'cancelled' ? _cancelledBanner() : _tracker(_order)}
@@ -403,5 +410,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   infoLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 4 },
-  infoText: { flex: 1, lineHeight: 22 },
+  // As wide as its text, from the start: a phone number of digits alone sits at the start too.
+  infoText: { flexShrink: 1, lineHeight: 22 },
 });

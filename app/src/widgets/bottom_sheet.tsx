@@ -2,7 +2,7 @@
 // laid out right to left. A tap on the scrim, the system back action, or a
 // downward drag of the sheet calls `onClose`; the parent then sets `visible`
 // to false and the sheet slides away.
-//   <BottomSheet visible={open} onClose={() => setOpen(false)}>
+//   <BottomSheet visible={open} label="عنوان جديد" onClose={() => setOpen(false)}>
 //     <SheetHandle />
 //     …
 //   </BottomSheet>
@@ -38,13 +38,22 @@ const closeVelocity = 0.8;
 
 export interface BottomSheetProps {
   readonly visible: boolean;
+  /** What a screen reader calls the sheet: its title (a dialog needs a name). */
+  readonly label?: string;
   readonly onClose: () => void;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
   readonly children?: ReactNode;
 }
 
-export function BottomSheet({ visible, onClose, style, testID, children }: BottomSheetProps): ReactElement | null {
+export function BottomSheet({
+  visible,
+  label,
+  onClose,
+  style,
+  testID,
+  children,
+}: BottomSheetProps): ReactElement | null {
   const insets = useContext(SafeAreaInsetsContext);
   const [mounted, setMounted] = useState(visible);
   const [shown] = useState(() => new Animated.Value(0));
@@ -88,11 +97,12 @@ export function BottomSheet({ visible, onClose, style, testID, children }: Botto
 
   const hidden = Animated.multiply(sheetHeight, shown.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }));
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose} aria-label={label}>
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]}>
           <Pressable
             testID="bottom-sheet-scrim"
+            accessibilityRole="button"
             accessibilityLabel="إغلاق"
             style={StyleSheet.absoluteFill}
             onPress={onClose}

@@ -54,7 +54,7 @@ export function DropdownSelect<T>({
         </AppText>
         <Icon name="chevronDown" color={palette.muted} size={18} />
       </TapArea>
-      <BottomSheet visible={open} onClose={() => setOpen(false)}>
+      <BottomSheet visible={open} label={title} onClose={() => setOpen(false)}>
         <SheetHandle />
         {title ? (
           <AppText weight="800" size={16} style={styles.title}>

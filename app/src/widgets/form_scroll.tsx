@@ -89,12 +89,17 @@ function frameOf(node: Measurable): Promise<Frame | null> {
 }
 
 export interface FormScrollProps {
+  /**
+   * Fills its parent's height unless false: then it is as tall as the form and shrinks to the room
+   * it is given (the form of a bottom sheet, which stands on the keyboard by itself).
+   */
+  readonly fill?: boolean;
   readonly contentContainerStyle?: StyleProp<ViewStyle>;
   readonly testID?: string;
   readonly children?: ReactNode;
 }
 
-export function FormScroll({ contentContainerStyle, testID, children }: FormScrollProps): ReactElement {
+export function FormScroll({ fill = true, contentContainerStyle, testID, children }: FormScrollProps): ReactElement {
   const frameRef = useRef<View>(null);
   const scrollRef = useRef<ScrollView>(null);
   const scrollY = useRef(0);
@@ -157,7 +162,12 @@ export function FormScroll({ contentContainerStyle, testID, children }: FormScro
 
   return (
     // A frame resized (a browser that shrinks the page above its keyboard) reveals the field again.
-    <View ref={frameRef} style={styles.frame} testID={testID} onLayout={() => void scrollToFocused()}>
+    <View
+      ref={frameRef}
+      style={fill ? styles.frame : styles.hugging}
+      testID={testID}
+      onLayout={() => void scrollToFocused()}
+    >
       <FormScrollContext.Provider value={api}>
         <ScrollView
           ref={scrollRef}
@@ -179,5 +189,6 @@ export function FormScroll({ contentContainerStyle, testID, children }: FormScro
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  hugging: { flexShrink: 1 },
   content: { flexGrow: 1 },
 });
