@@ -168,7 +168,7 @@ describe('the contrast of text', () => {
     withPage(
       stackPage(
         `<p style="color:${palette.muted};background:#fff">${arabic}</p>` +
-          `<p style="color:${palette.muted};background:${palette.blush}">لومورا للإكسسوارات</p>`,
+          `<p style="color:${palette.muted};background:${palette.petal}">لومورا للإكسسوارات</p>`,
       ),
       async (page) => {
         const report = await accessibilityProblems(page);
