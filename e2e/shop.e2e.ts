@@ -133,10 +133,11 @@ describe('root tabs', () => {
       });
       await openAsReturningCustomer(visit);
       await expectSelectedTab(page, 0);
-      // All four pages start at the first show: the products tab loads before it is opened.
-      await waitUntil(
+      // All four pages start at the first show: the products tab loads before it is opened, once
+      // the home tab (featured and newest) has painted.
+      const loaded = await waitUntil(
         async () => catalogueRequests.length,
-        (n) => n > 0,
+        (n) => n >= 3,
         'the products tab to load while hidden',
       );
       await visit.shot('tab-0');
@@ -179,7 +180,7 @@ describe('root tabs', () => {
         'the products page was kept, not rebuilt',
       );
       assert.equal(await scrolledBy(addButtons.first()), scrolled, 'the products grid kept its scroll position');
-      assert.equal(catalogueRequests.length, 1, 'the catalogue was loaded once');
+      assert.equal(catalogueRequests.length, loaded, 'the catalogue was loaded once');
     }));
 });
 

@@ -76,6 +76,15 @@ export interface ProductQuery {
   featured?: boolean | null;
 }
 
+/** One page of the product list, and how many pages the list has. */
+export interface ProductPage {
+  readonly products: readonly Product[];
+  /** The page asked for, counting from 1. */
+  readonly page: number;
+  /** The number of the list's last page; the page itself when the answer does not say. */
+  readonly lastPage: number;
+}
+
 /** One cart line as an order needs it. */
 export interface OrderLine {
   readonly product: { readonly id: number };
@@ -245,6 +254,23 @@ function listUnder<T>(data: unknown, key: string, fromJson: (json: JsonObject) =
   return recordsOf(objectAnswer(data, 'the answer')[key], `"${key}"`, fromJson);
 }
 
+/** The product list's query keys, in their fixed order; absent and empty values are left out. */
+function productsQuery(
+  { category, q, sort, priceMin, priceMax, onSale, featured }: ProductQuery,
+  page: number,
+): { readonly [key: string]: QueryValue } {
+  return {
+    category,
+    q,
+    sort,
+    price_min: priceMin === null || priceMin === undefined ? null : formatDouble(priceMin),
+    price_max: priceMax === null || priceMax === undefined ? null : formatDouble(priceMax),
+    on_sale: onSale ? '1' : null,
+    featured: featured ? '1' : null,
+    page: String(page),
+  };
+}
+
 export class ApiService {
   /** Bearer token of the session; only the session writes it. */
   token: string | null = null;
@@ -337,20 +363,18 @@ export class ApiService {
     return listUnder(await this._get('/categories'), 'data', Category.fromJson);
   }
 
-  async products({ category, q, sort, priceMin, priceMax, onSale, featured }: ProductQuery = {}): Promise<
-    readonly Product[]
-  > {
-    const query = {
-      category,
-      q,
-      sort,
-      price_min: priceMin === null || priceMin === undefined ? null : formatDouble(priceMin),
-      price_max: priceMax === null || priceMax === undefined ? null : formatDouble(priceMax),
-      on_sale: onSale ? '1' : null,
-      featured: featured ? '1' : null,
-      page: '1',
-    };
-    return listUnder(await this._get('/products', query), 'data', Product.fromJson);
+  /** The first page of the product list. */
+  async products(query: ProductQuery = {}): Promise<readonly Product[]> {
+    return listUnder(await this._get('/products', productsQuery(query, 1)), 'data', Product.fromJson);
+  }
+
+  /** Page `page` (from 1) of the product list, with the number of its last page. */
+  async productPage(query: ProductQuery, page: number): Promise<ProductPage> {
+    if (!Number.isInteger(page) || page < 1) throw new RangeError(`There is no product page ${page}.`);
+    const answer = await this._get('/products', productsQuery(query, page));
+    const meta = objectAnswer(answer, 'the answer').meta;
+    const lastPage = isJsonObject(meta) && Number.isInteger(meta.last_page) ? (meta.last_page as number) : page;
+    return Object.freeze({ products: listUnder(answer, 'data', Product.fromJson), page, lastPage });
   }
 
   async product(slug: string): Promise<ProductDetail> {

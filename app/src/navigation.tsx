@@ -84,7 +84,7 @@ function comingPage<Name extends PushedRoute>(title: string): PushedPage<Name> {
 /** Every page pushed above the root tabs. Add a route here and to RootStackParamList. */
 export const pushedPages: { readonly [Name in PushedRoute]: PushedPage<Name> } = {
   ProductDetail: lazyPage(() => import('./screens/product_detail_screen').then((unit) => unit.ProductDetailScreen)),
-  Products: comingPage('المنتجات'),
+  Products: lazyPage(() => import('./screens/products_screen').then((unit) => unit.ProductsPage)),
   Wishlist: comingPage('المفضلة'),
   Login: lazyPage(() => import('./screens/login_screen').then((unit) => unit.LoginScreen)),
   Register: lazyPage(() => import('./screens/register_screen').then((unit) => unit.RegisterScreen)),

@@ -4,7 +4,7 @@
 import http from 'node:http';
 import { AddressInfo } from 'node:net';
 
-import { ApiException, ApiService, RequestTimeoutError } from '../src/api_service';
+import { ApiException, ApiService, RequestTimeoutError, type ProductQuery } from '../src/api_service';
 import { DecodeError } from '../src/models';
 
 interface Seen {
@@ -75,7 +75,7 @@ beforeEach(() => {
 });
 
 describe('the products query', () => {
-  it.each<[string, Parameters<ApiService['products']>[0], string]>([
+  it.each<[string, ProductQuery, string]>([
     ['no arguments', {}, '/api/products?page=1'],
     ['an empty search text', { q: '' }, '/api/products?page=1'],
     ['flags that are false', { onSale: false, featured: false, sort: null }, '/api/products?page=1'],
@@ -88,7 +88,30 @@ describe('the products query', () => {
     ['a price of zero', { priceMin: 0 }, '/api/products?price_min=0.0&page=1'],
   ])('%s', async (_name, query, url) => {
     await api.products(query);
-    expect(seen.map((request) => request.url)).toEqual([url]);
+    await api.productPage(query, 1);
+    // The first page of a paged list is asked for exactly as the list itself.
+    expect(seen.map((request) => request.url)).toEqual([url, url]);
+  });
+
+  it('asks for a later page by its number, after the filters', async () => {
+    answerWith(200, { data: [{ slug: 'x' }], meta: { page: 3, per_page: 20, total: 49, last_page: 3 } });
+    const page = await api.productPage({ category: 'rings', onSale: true }, 3);
+    expect(seen.map((request) => request.url)).toEqual(['/api/products?category=rings&on_sale=1&page=3']);
+    expect(page).toEqual({ products: [expect.objectContaining({ slug: 'x' })], page: 3, lastPage: 3 });
+  });
+
+  it.each<[string, unknown]>([
+    ['no "meta"', { data: [] }],
+    ['a "meta" that is not an object', { data: [], meta: 4 }],
+    ['a "last_page" that is not a whole number', { data: [], meta: { last_page: '4' } }],
+  ])('takes the page asked for as the last when the answer has %s', async (_name, body) => {
+    answerWith(200, body);
+    expect((await api.productPage({}, 2)).lastPage).toBe(2);
+  });
+
+  it.each([0, -1, 1.5, Number.NaN])('refuses page %s without a request', async (page) => {
+    await expect(api.productPage({}, page)).rejects.toThrow(RangeError);
+    expect(seen).toEqual([]);
   });
 
   it('escapes what a path may not hold and keeps the slug otherwise as it is', async () => {

@@ -66,6 +66,8 @@ describe('the root tabs on the native driver', () => {
   beforeEach(async () => {
     renderApp(fakeServices({ preferences: { onboarding_seen: 'true' } }));
     await waitFor(() => expect(stackRoutes()).toEqual(['Root']));
+    // Home paints and the hidden products tab loads: its answer arrives before the test looks.
+    await act(async () => jest.advanceTimersByTime(50));
   });
 
   it('fades the new tab page in from 35 % along easeOutCubic', () => {

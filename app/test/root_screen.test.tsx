@@ -2,14 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Platform, StyleSheet } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { ApiException } from '../src/api_service';
+import type { ProductPage } from '../src/api_service';
 import type { Product } from '../src/models';
 import { navigationRef } from '../src/routes';
 import { showSnackBar } from '../src/widgets/snack_bar';
 import { FakeApi, fakeServices, product, renderApp, stackRoutes } from './support/shell';
 
 const pageTexts = {
-  home: 'قريباً هنا: الأقسام والمنتجات المميّزة والأحدث.',
-  products: 'لا توجد منتجات',
+  home: 'أناقتك تبدأ من لومورا',
+  products: 'العروض فقط',
   account: 'سجّلي الدخول للوصول إلى حسابك، طلباتك، والمفضلة',
 };
 
@@ -21,6 +22,8 @@ async function openRoot(prepare: (api: FakeApi) => void = () => undefined) {
   prepare(services.api);
   renderApp(services);
   await waitFor(() => expect(stackRoutes()).toEqual(['Root']));
+  // The answers that are there at once arrive, and home paints: the hidden tabs start their work.
+  await act(async () => jest.advanceTimersByTime(50));
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -179,16 +182,17 @@ describe('only the current tab page', () => {
 
 describe('the products tab', () => {
   const openProducts = () => fireEvent.press(screen.getByRole('tab', { name: 'المنتجات' }));
+  const firstPage = (products: readonly Product[]): ProductPage => ({ products, page: 1, lastPage: 1 });
 
   it('shows the skeleton while the first page loads, then the cards', async () => {
-    let answer: (list: readonly Product[]) => void = () => undefined;
+    let answer: (page: ProductPage) => void = () => undefined;
     await openRoot((api) =>
-      jest.spyOn(api, 'products').mockReturnValueOnce(new Promise((resolve) => (answer = resolve))),
+      jest.spyOn(api, 'productPage').mockReturnValueOnce(new Promise((resolve) => (answer = resolve))),
     );
     openProducts();
     expect(screen.getByTestId('products-skeleton')).toBeTruthy();
 
-    await act(async () => answer([product({ name: 'عقد فضة' })]));
+    await act(async () => answer(firstPage([product({ name: 'عقد فضة' })])));
     expect(screen.queryByTestId('products-skeleton')).toBeNull();
     expect(screen.getByText('عقد فضة')).toBeTruthy();
   });
@@ -196,9 +200,9 @@ describe('the products tab', () => {
   it('shows the store message with a retry that loads again', async () => {
     await openRoot((api) =>
       jest
-        .spyOn(api, 'products')
+        .spyOn(api, 'productPage')
         .mockRejectedValueOnce(new ApiException('الخدمة غير متاحة الآن'))
-        .mockResolvedValueOnce([product({ name: 'سوار ذهبي' })]),
+        .mockResolvedValueOnce(firstPage([product({ name: 'سوار ذهبي' })])),
     );
     openProducts();
     expect(await screen.findByText('الخدمة غير متاحة الآن')).toBeTruthy();
@@ -209,7 +213,9 @@ describe('the products tab', () => {
   });
 
   it('a failure without a store message still offers the retry', async () => {
-    await openRoot((api) => jest.spyOn(api, 'products').mockRejectedValueOnce(new TypeError('Network request failed')));
+    await openRoot((api) =>
+      jest.spyOn(api, 'productPage').mockRejectedValueOnce(new TypeError('Network request failed')),
+    );
     openProducts();
     expect(await screen.findByText('تعذّر الاتصال بالمتجر، تحقّقي من الاتصال وأعيدي المحاولة.')).toBeTruthy();
     expect(screen.getByText('إعادة المحاولة')).toBeTruthy();
@@ -225,5 +231,40 @@ describe('the products tab', () => {
       within(within(cartTab()).getByTestId('cart-badge')).getByText('1', { includeHiddenElements: true }),
     ).toBeTruthy();
     expect(cartTab()).toHaveProp('accessibilityLabel', 'السلة، قطعة واحدة');
+  });
+});
+
+describe('the hidden tabs at launch', () => {
+  /** Home's three requests wait until the test lets them answer. */
+  function holdHome(api: FakeApi): () => void {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(api, 'categories').mockImplementation(() => held.then(() => []));
+    jest.spyOn(api, 'products').mockImplementation(() => held.then(() => []));
+    jest.spyOn(api, 'productPage');
+    return () => release();
+  }
+
+  it('the products tab starts its first load once the home tab has painted', async () => {
+    let release: () => void = () => undefined;
+    await openRoot((api) => (release = holdHome(api)));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(services.api.productPage).not.toHaveBeenCalled();
+    expect(screen.queryByText(pageTexts.products, { includeHiddenElements: true })).toBeNull();
+
+    await act(async () => release());
+    // Two frames after home's sections are drawn.
+    await act(async () => jest.advanceTimersByTime(50));
+    expect(services.api.productPage).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(pageTexts.products, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('opened before that, the products tab starts at once', async () => {
+    await openRoot((api) => void holdHome(api));
+    fireEvent.press(screen.getByRole('tab', { name: 'المنتجات' }));
+    expect(services.api.productPage).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('products-skeleton')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(screen.getByText('لا توجد منتجات')).toBeTruthy();
   });
 });

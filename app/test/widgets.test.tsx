@@ -243,10 +243,10 @@ describe('FilterChip', () => {
   it.each([
     [true, palette.petal, palette.wine],
     [false, palette.cream, palette.ink],
-  ])('selected %s: fill and label colours', (selected, fill, label) => {
+  ])('selected %s: announced so, fill and label colours', (selected, fill, label) => {
     const onToggle = jest.fn();
     render(<FilterChip label="العروض فقط" selected={selected} onToggle={onToggle} />);
-    expect(styleOf(screen.getByRole('checkbox')).backgroundColor).toBe(fill);
+    expect(styleOf(screen.getByRole('checkbox', { name: 'العروض فقط', checked: selected })).backgroundColor).toBe(fill);
     expect(styleOf(screen.getByText('العروض فقط')).color).toBe(label);
     fireEvent.press(screen.getByRole('checkbox'));
     expect(onToggle).toHaveBeenCalledTimes(1);

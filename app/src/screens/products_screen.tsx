@@ -1,84 +1,268 @@
-// The products tab: the first page of the catalogue in a two-column grid of
-// product cards, with its loading, error and empty states.
+// The catalogue browser: a filter panel (search, sort, price range, offers
+// only) over a grid of product cards. It is the products tab, and a pushed
+// page for the whole catalogue (the home banner) or one category under its
+// name (the home category chips). The grid pages through the whole list as
+// the customer scrolls to its end.
 
-import React, { type ReactElement } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
-import { curves, fadeIn, Motion, riseIn } from '../animations';
-import { ApiService } from '../api_service';
-import { useLoad } from '../kit/use_load';
+import React, { memo, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { curves, fadeIn, Motion, riseIn, type Effect } from '../animations';
+import { ApiService, type ProductQuery } from '../api_service';
+import { useTabStarted } from '../kit/tab_start';
+import { usePagedLoad } from '../kit/use_paged_load';
 import type { Product } from '../models';
 import { useRead } from '../providers';
+import type { ScreenProps } from '../routes';
 import { palette } from '../theme';
 import { AppText } from '../widgets/app_text';
+import { FilledButton, OutlinedButton } from '../widgets/buttons';
+import { DropdownSelect, type DropdownOption } from '../widgets/dropdown_select';
+import { FilterChip } from '../widgets/filter_chip';
 import { Page } from '../widgets/page';
-import { ErrorView, SkeletonCard } from '../widgets/placeholders';
+import { SkeletonCard } from '../widgets/placeholders';
 import { ProductCard } from '../widgets/product_card';
+import { OutlinedTextInput } from '../widgets/text_input';
 
-const gridPadding = 16;
-const gridGap = 12;
-
-/** Two cells a row, of aspect 0.6 (width to height). */
-function useCellStyle(): ViewStyle {
-  const { width } = useWindowDimensions();
-  return { width: (width - 2 * gridPadding - gridGap) / 2, aspectRatio: 0.6 };
+export interface ProductsScreenProps {
+  /** The category slug every load of this screen sends; the screen offers no control to change it. */
+  readonly initialCategory?: string;
+  /** The top bar's title; "المنتجات" unless given. */
+  readonly title?: string;
+  /** The starting value of the offers-only filter. */
+  readonly initialOnSale?: boolean;
+  /** Shows the back button (the pushed page). */
+  readonly onBack?: () => void;
 }
 
-const noProducts: readonly Product[] = Object.freeze([]);
+/** The pushed page: the whole catalogue, or one category under its name. */
+export function ProductsPage({ navigation, route }: ScreenProps<'Products'>): ReactElement {
+  return <ProductsScreen {...route.params} onBack={navigation.goBack} />;
+}
 
-const cardEntrance = [fadeIn(400, curves.easeOutCubic), riseIn(0.1, 400, curves.easeOutCubic)];
+export function ProductsScreen({ initialCategory, title, initialOnSale = false, onBack }: ProductsScreenProps) {
+  // As a hidden tab it waits for the home tab to paint (see kit/tab_start.ts).
+  const started = useTabStarted();
+  return (
+    <Page title={title ?? 'المنتجات'} onBack={onBack} bottomInset={onBack !== undefined}>
+      {started ? <_Catalogue initialCategory={initialCategory} initialOnSale={initialOnSale} /> : null}
+    </Page>
+  );
+}
 
-export function ProductsScreen() {
+export const sortOptions: readonly DropdownOption<string | null>[] = [
+  { value: null, label: 'الأحدث' },
+  { value: 'price_asc', label: 'السعر: الأقل' },
+  { value: 'price_desc', label: 'السعر: الأعلى' },
+  { value: 'name', label: 'الاسم' },
+];
+
+const arabicDigits = /[\u0660-\u0669\u06F0-\u06F9]/g;
+const decimalNumber = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * A price typed by the customer, read as a decimal number (Arabic-Indic digits and the Arabic
+ * decimal separator too); null when empty or not a number.
+ */
+export function priceOf(text: string): number | null {
+  const western = text
+    .trim()
+    .replace(arabicDigits, (digit) => String(digit.charCodeAt(0) & 0xf))
+    .replace('\u066B', '.');
+  return decimalNumber.test(western) ? Number(western) : null;
+}
+
+/** What a load read of the filter texts, trimmed: part of the grid's key. */
+interface ReadTexts {
+  readonly q: string;
+  readonly min: string;
+  readonly max: string;
+}
+
+const panelEntrance = [fadeIn(400, curves.easeOutCubic), riseIn(-0.06, 400, curves.easeOutCubic)];
+
+function _Catalogue({ initialCategory, initialOnSale }: { initialCategory?: string; initialOnSale: boolean }) {
   const api = useRead(ApiService);
-  const {
-    data: _products,
-    loading: _loading,
-    error: _error,
-    reload: _load,
-  } = useLoad(() => api.products(), noProducts);
-  const cell = useCellStyle();
+  const [_search, setSearch] = useState('');
+  const [_min, setMin] = useState('');
+  const [_max, setMax] = useState('');
+  const [_sort, setSort] = useState<string | null>(null);
+  const [_onSale, setOnSale] = useState(initialOnSale);
+  const read = useRef<ReadTexts>({ q: '', min: '', max: '' });
 
-  return <Page title="المنتجات">{_results()}</Page>;
+  // The filters are read when a load starts, never while she types.
+  const catalogue = usePagedLoad(
+    () => {
+      const texts = { q: _search.trim(), min: _min.trim(), max: _max.trim() };
+      read.current = texts;
+      const query: ProductQuery = {};
+      if (initialCategory !== undefined) query.category = initialCategory;
+      if (texts.q !== '') query.q = texts.q;
+      if (_sort !== null) query.sort = _sort;
+      const priceMin = priceOf(texts.min);
+      const priceMax = priceOf(texts.max);
+      if (priceMin !== null) query.priceMin = priceMin;
+      if (priceMax !== null) query.priceMax = priceMax;
+      if (_onSale) query.onSale = true;
+      return (page) =>
+        api.productPage(query, page).then((answer) => ({ items: answer.products, lastPage: answer.lastPage }));
+    },
+    (product) => product.id,
+  );
+  const _load = () => {
+    Keyboard.dismiss();
+    void catalogue.reload();
+  };
+  const _loadCount = catalogue.loads;
+  // A sort or offers change redraws the grid afresh without fetching; so does every completed load.
+  const gridKey = [read.current.q, _sort ?? '', _onSale, read.current.min, read.current.max, _loadCount].join('|');
+
+  return (
+    <View style={styles.fill}>
+      {_filterArea()}
+      <View style={styles.fill} accessibilityLiveRegion="polite">
+        {_results()}
+      </View>
+    </View>
+  );
+
+  function _filterArea(): ReactElement {
+    return (
+      <Motion effects={panelEntrance} contentStyle={styles.panel} testID="products-filters">
+        <OutlinedTextInput
+          hint="ابحثي عن منتج..."
+          accessibilityLabel="ابحثي عن منتج"
+          leadingIcon="search"
+          value={_search}
+          onChangeText={setSearch}
+          returnKeyType="search"
+          onSubmitEditing={_load}
+          testID="products-search"
+        />
+        <View style={styles.panelRow}>
+          <DropdownSelect
+            value={_sort}
+            options={sortOptions}
+            onChange={setSort}
+            title="الترتيب"
+            style={styles.sort}
+            testID="products-sort"
+          />
+          {_priceField(_min, setMin, 'من', 'أقل سعر')}
+          {_priceField(_max, setMax, 'إلى', 'أعلى سعر')}
+        </View>
+        <View style={styles.panelRow}>
+          <FilterChip label="العروض فقط" selected={_onSale} onToggle={() => setOnSale(!_onSale)} />
+          <View style={styles.fill} />
+          <FilledButton label="تطبيق" icon="tune" onPress={_load} style={styles.apply} />
+        </View>
+      </Motion>
+    );
+  }
+
+  function _priceField(text: string, onChange: (text: string) => void, hint: string, name: string): ReactElement {
+    return (
+      <OutlinedTextInput
+        hint={hint}
+        accessibilityLabel={name}
+        value={text}
+        onChangeText={onChange}
+        keyboardType="numeric"
+        returnKeyType="done"
+        onSubmitEditing={_load}
+        style={styles.price}
+      />
+    );
+  }
 
   function _results(): ReactElement {
-    if (_loading) return _skeletonGrid(cell);
-    if (_error !== null) return <ErrorView message={_error} onRetry={() => void _load()} />;
-    if (_products.length === 0) {
+    if (catalogue.loading) return _skeletonGrid();
+    if (catalogue.error !== null) {
       return (
         <View style={styles.centred}>
-          <AppText size={44}>🔍</AppText>
+          <AppText size={15} color={palette.muted} style={styles.message}>
+            {catalogue.error}
+          </AppText>
+          <OutlinedButton icon="refresh" label="إعادة المحاولة" onPress={_load} />
+        </View>
+      );
+    }
+    if (catalogue.items.length === 0) {
+      return (
+        <View style={styles.centred}>
+          <AppText size={44} importantForAccessibility="no" accessibilityElementsHidden>
+            🔍
+          </AppText>
           <AppText size={15} color={palette.muted} style={styles.emptyText}>
             لا توجد منتجات
           </AppText>
         </View>
       );
     }
-    return (
-      <FlatList
-        data={_products}
-        keyExtractor={(product) => String(product.id)}
-        numColumns={2}
-        columnWrapperStyle={styles.row}
-        contentContainerStyle={styles.grid}
-        renderItem={({ item, index }) => (
-          <Motion startDelay={(index % 12) * 50} effects={cardEntrance} style={cell}>
-            <ProductCard product={item} />
-          </Motion>
-        )}
-      />
-    );
+    return <_Grid key={gridKey} products={catalogue.items} onEndReached={catalogue.loadMore} footer={_pageFooter()} />;
+  }
+
+  /** The end of the grid: a small loader while the next page comes, or its failure and a retry. */
+  function _pageFooter(): ReactElement | null {
+    if (catalogue.moreLoading) {
+      return (
+        <View style={styles.footer} testID="products-more">
+          <ActivityIndicator color={palette.rose} accessibilityLabel="جارٍ تحميل المزيد" />
+        </View>
+      );
+    }
+    if (catalogue.moreError !== null) {
+      return (
+        <View style={[styles.footer, styles.footerFailed]}>
+          <AppText size={13} color={palette.muted} style={styles.message}>
+            {catalogue.moreError}
+          </AppText>
+          <OutlinedButton icon="refresh" label="إعادة المحاولة" onPress={catalogue.retryMore} />
+        </View>
+      );
+    }
+    return null;
   }
 }
 
-function _skeletonGrid(cell: ViewStyle): ReactElement {
+const gridPadding = 16;
+const gridGap = 12;
+const aspect = 0.6;
+
+/** The size of one cell of the two columns, from the width the page leaves between the notch sides. */
+function useCell(): { width: number; height: number } {
+  const { width } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+  const inner = width - (insets?.left ?? 0) - (insets?.right ?? 0);
+  const cellWidth = Math.max(0, (inner - 2 * gridPadding - gridGap) / 2);
+  return { width: cellWidth, height: cellWidth / aspect };
+}
+
+function _skeletonGrid(): ReactElement {
   const rows = [0, 1, 2];
   return (
-    <View style={styles.grid} testID="products-skeleton">
+    <View
+      style={styles.grid}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="جارٍ التحميل"
+      testID="products-skeleton"
+    >
       {rows.map((row) => (
         <View key={row} style={[styles.row, styles.skeletonRow]}>
-          <View style={cell}>
+          <View style={[styles.skeletonCell]}>
             <SkeletonCard />
           </View>
-          <View style={cell}>
+          <View style={[styles.skeletonCell]}>
             <SkeletonCard />
           </View>
         </View>
@@ -87,10 +271,97 @@ function _skeletonGrid(cell: ViewStyle): ReactElement {
   );
 }
 
+const cardEntrance = [fadeIn(400, curves.easeOutCubic), riseIn(0.1, 400, curves.easeOutCubic)];
+const noEffects: readonly Effect[] = [];
+
+interface GridProps {
+  readonly products: readonly Product[];
+  readonly onEndReached: () => void;
+  readonly footer: ReactElement | null;
+}
+
+/**
+ * The results, two columns, drawn only near the screen. A fresh grid (a new key) starts at the
+ * top and plays the cards' entrance; a card plays it once in the grid's life, so the cards of a
+ * page appended at the end, or drawn again after scrolling away, keep still.
+ */
+function _Grid({ products, onEndReached, footer }: GridProps): ReactElement {
+  const cell = useCell();
+  const played = useRef(new Set<number>()).current;
+  const rowLength = cell.height + gridGap;
+  return (
+    <FlatList
+      data={products}
+      keyExtractor={(product) => String(product.id)}
+      numColumns={2}
+      renderItem={({ item, index }: ListRenderItemInfo<Product>) => (
+        <_GridCell product={item} index={index} played={played} width={cell.width} height={cell.height} />
+      )}
+      getItemLayout={(_data, index) => ({ length: rowLength, offset: gridPadding + rowLength * index, index })}
+      columnWrapperStyle={styles.row}
+      contentContainerStyle={styles.grid}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={1}
+      ListFooterComponent={footer}
+      role="list"
+      testID="products-grid"
+    />
+  );
+}
+
+interface GridCellProps {
+  readonly product: Product;
+  readonly index: number;
+  readonly played: Set<number>;
+  readonly width: number;
+  readonly height: number;
+}
+
+const _GridCell = memo(function _GridCell({ product, index, played, width, height }: GridCellProps) {
+  const [enters] = useState(() => !played.has(product.id));
+  useEffect(() => {
+    played.add(product.id);
+  }, [played, product.id]);
+  const size: ViewStyle = { width, height };
+  return (
+    <Motion
+      startDelay={enters ? (index % 12) * 50 : 0}
+      effects={enters ? cardEntrance : noEffects}
+      style={size}
+      testID="products-card"
+    >
+      <View role="listitem" style={styles.fill}>
+        <ProductCard product={product} />
+      </View>
+    </Motion>
+  );
+});
+
 const styles = StyleSheet.create({
-  grid: { padding: gridPadding, gap: gridGap },
-  row: { gap: gridGap },
+  fill: { flex: 1 },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 16,
+    paddingTop: 4,
+    paddingBottom: 12,
+    gap: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.line,
+  },
+  panelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sort: { flex: 3 },
+  price: { flex: 2 },
+  apply: { minHeight: 40, paddingVertical: 8, paddingHorizontal: 18 },
+  grid: { padding: gridPadding },
+  row: { gap: gridGap, marginBottom: gridGap },
   skeletonRow: { flexDirection: 'row' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { marginTop: 10 },
+  skeletonCell: { flex: 1, aspectRatio: aspect },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
+  message: { textAlign: 'center' },
+  emptyText: { marginTop: -4 },
+  footer: { paddingVertical: 18, alignItems: 'center' },
+  footerFailed: { gap: 10 },
 });

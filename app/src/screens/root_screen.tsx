@@ -2,10 +2,11 @@
 // bar; the cart tab's icon carries the live count of pieces in the cart, and
 // a screen reader hears that count in the tab's name.
 
-import React, { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Animated, I18nManager, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { curves, Motion, popIn, useNativeDriver } from '../animations';
+import { TabPageContext, type TabPageState } from '../kit/tab_start';
 import type { ScreenProps } from '../routes';
 import { CartProvider, useWatch } from '../providers';
 import { palette } from '../theme';
@@ -137,6 +138,14 @@ function _CartIcon({ count, selected }: { count: number; selected: boolean }) {
 function _FadeIndexedStack({ index, children }: { index: number; children: ReactElement[] }) {
   const _c = useRef(new Animated.Value(1)).current;
   const shown = useRef(index);
+  // Hidden pages start their first work once the home tab has painted (see kit/tab_start.ts).
+  const [homePainted, setHomePainted] = useState(false);
+  const reportPainted = useCallback(() => setHomePainted(true), []);
+  const count = children.length;
+  const pageStates = useMemo(
+    () => Array.from({ length: count }, (_, i): TabPageState => ({ shown: i === index, homePainted, reportPainted })),
+    [count, index, homePainted, reportPainted],
+  );
 
   // Before the frame that shows the new page, so it never appears at full opacity first.
   useLayoutEffect(() => {
@@ -166,7 +175,7 @@ function _FadeIndexedStack({ index, children }: { index: number; children: React
           accessibilityElementsHidden={i !== index}
           importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
         >
-          {child}
+          <TabPageContext.Provider value={pageStates[i]}>{child}</TabPageContext.Provider>
         </View>
       ))}
     </Animated.View>

@@ -18,3 +18,12 @@ export function isRightToLeft(): boolean {
 export function layoutDirection(direction: 'ltr' | 'rtl'): ViewStyle {
   return Platform.OS === 'web' ? {} : { direction };
 }
+
+/**
+ * The style key for an offset from the physical left edge. Phones laid out right to left swap
+ * `left` and `right` (React Native's default), so there the physical left is set as `right`; the
+ * web keeps both as they are.
+ */
+export function physicalLeft(): 'left' | 'right' {
+  return Platform.OS !== 'web' && I18nManager.isRTL && I18nManager.doLeftAndRightSwapInRTL ? 'right' : 'left';
+}

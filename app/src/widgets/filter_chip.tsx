@@ -22,7 +22,7 @@ export function FilterChip({ label, selected, onToggle, testID }: FilterChipProp
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onToggle}
       style={[styles.chip, { backgroundColor: selected ? palette.petal : palette.cream }]}
     >

@@ -263,7 +263,8 @@ function _Indicator({ distance, spinning }: { distance: Animated.Value; spinning
   }, [spinning, spin]);
 
   const translateY = distance.interpolate({ inputRange: [0, 1], outputRange: [-indicatorSize, 1 - indicatorSize] });
-  const opacity = distance.interpolate({ inputRange: [0, triggerDistance], outputRange: [0, 1], extrapolate: 'clamp' });
+  // Fully drawn from where it rests while refreshing.
+  const opacity = distance.interpolate({ inputRange: [0, restDistance], outputRange: [0, 1], extrapolate: 'clamp' });
   const turn = Animated.add(
     distance.interpolate({ inputRange: [0, maxDistance], outputRange: [0, 0.75] }),
     spin,

@@ -116,6 +116,7 @@ export function OutlinedTextInput({
             onBlur?.(e);
           }}
           style={[styles.field, { textAlign: rtl ? 'right' : 'left' }, multiline && styles.fieldMultiline]}
+          {...webDirection(value, rtl)}
         />
         {trailing}
       </View>
@@ -156,6 +157,16 @@ export function OutlinedTextInput({
       ) : null}
     </View>
   );
+}
+
+/**
+ * In the browser an input takes its direction from what it holds ("auto"); empty, it would lay its
+ * hint out left to right, with the hint's trailing dots on the wrong side. An empty field takes the
+ * page's direction instead.
+ */
+function webDirection(value: string | undefined, rtl: boolean): object {
+  if (Platform.OS !== 'web') return {};
+  return { dir: (value ?? '') === '' ? (rtl ? 'rtl' : 'ltr') : 'auto' };
 }
 
 const styles = StyleSheet.create({

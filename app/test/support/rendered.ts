@@ -54,3 +54,10 @@ export function shownOpacity(node: ReactTestInstance): number {
   }
   return opacity;
 }
+
+/** The opacity an element's entrance draws now: that of its first inner view (1 when it sets none). */
+export function entranceOpacity(element: ReactTestInstance): number {
+  let inner = element.children[0] as ReactTestInstance;
+  while (typeof inner.type !== 'string') inner = inner.children[0] as ReactTestInstance;
+  return Number(StyleSheet.flatten(inner.props.style)?.opacity ?? 1);
+}

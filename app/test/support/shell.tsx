@@ -3,9 +3,9 @@
 
 import React from 'react';
 import { render } from '@testing-library/react-native';
-import { ApiService } from '../../src/api_service';
+import { ApiService, type ProductPage, type ProductQuery } from '../../src/api_service';
 import { LumoraApp } from '../../src/main';
-import { AppUser, Product } from '../../src/models';
+import { AppUser, Category, Product } from '../../src/models';
 import { navigationRef } from '../../src/routes';
 import { AuthProvider, CartProvider, ServicesProvider, type Services } from '../../src/providers';
 import { MemoryStore, Preferences } from '../../src/storage';
@@ -14,6 +14,7 @@ import { MemoryStore, Preferences } from '../../src/storage';
 export class FakeApi extends ApiService {
   meCalls = 0;
   private settleMe: ((ok: boolean) => void) | null = null;
+  categoryList: readonly Category[] = [];
   productList: readonly Product[] = [];
 
   constructor() {
@@ -35,8 +36,16 @@ export class FakeApi extends ApiService {
     this.settleMe?.(ok);
   }
 
+  override async categories(): Promise<readonly Category[]> {
+    return this.categoryList;
+  }
+
   override async products(): Promise<readonly Product[]> {
     return this.productList;
+  }
+
+  override async productPage(_query: ProductQuery, page: number): Promise<ProductPage> {
+    return { products: page === 1 ? this.productList : [], page, lastPage: 1 };
   }
 }
 
