@@ -41,6 +41,7 @@ const designPairs: readonly (readonly [text: string, background: string, use: st
   [palette.mint, tintOnWhite(palette.mint, 0.12), 'the badge of the default address, a delivered order'],
   [orderStatusColors.other, tintOnWhite(orderStatusColors.other, 0.12), 'a pending order'],
   [palette.muted, palette.blush, "the numbers of an order's steps still to come"],
+  [palette.wine, palette.petal, 'the label of a selected filter chip'],
 ];
 
 /** A colour laid at an opacity over white, as a pill's tint is drawn on a card. */

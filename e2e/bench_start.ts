@@ -2,11 +2,16 @@
 // Chromium at phone size with the CPU slowed down four times. Prints P50/P75 of the first
 // contentful paint and of the time until the first screen a customer can use is visible, how
 // smoothly the first switch to the products tab draws (beside a later switch, on the same load),
-// and the gzipped size of the JavaScript the page loads at start, each beside its budget.
+// and the gzipped size of the JavaScript the page loads at start, each beside its budget; then a
+// returning customer's home tab until its first product card, beside the floor of the same stack
+// measured in turn with it (bench_home.ts), and scrolling a catalogue of 1,000 (bench_scroll.ts).
 import os from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from './browser.ts';
+import { row } from './figures.ts';
 import { frameBudgetMs, recordFrameGaps, smoothness, type Smoothness } from './frame_timing.ts';
+import { homeBesideFloor } from './bench_home.ts';
+import { scrollFigures } from './bench_scroll.ts';
 import { inPageScript } from './in_page.ts';
 import { startBackEnd } from './server.ts';
 import { buildWebIfStale, initialScriptSizes } from './web_build.ts';
@@ -129,19 +134,6 @@ async function tabSwitches(browser: Browser, url: string): Promise<{ first: Smoo
   }
 }
 
-/** Nearest-rank percentile of a non-empty list. */
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function row(label: string, values: number[], budgetMs?: number): string {
-  const p50 = percentile(values, 50);
-  const p75 = percentile(values, 75);
-  const budget = budgetMs === undefined ? '' : `P75 ≤ ${Math.round(budgetMs)} ms ${p75 <= budgetMs ? 'met' : 'MISSED'}`;
-  return `${label.padEnd(40)}${`${p50.toFixed(0)} ms`.padStart(10)}${`${p75.toFixed(0)} ms`.padStart(10)}   ${budget}`;
-}
-
 async function main(): Promise<void> {
   buildWebIfStale();
   const scripts = initialScriptSizes();
@@ -168,6 +160,7 @@ async function main(): Promise<void> {
         ),
       );
     }
+    lines.push(...(await homeBesideFloor(browser, `${backEnd.origin}/`, loads, cpuSlowdown)));
     const switches = [];
     for (let i = 0; i < loads; i += 1) switches.push(await tabSwitches(browser, `${backEnd.origin}/`));
     lines.push(
@@ -204,6 +197,8 @@ async function main(): Promise<void> {
         `${totalKiB.toFixed(1)} KiB   budget ≤ ${initialJsBudgetKiB} KiB ${jsVerdict}`,
     );
     for (const s of scripts) console.log(`  ${s.script}  ${(s.gzipBytes / 1024).toFixed(1)} KiB`);
+    console.log(`\nThe products tab at ${cpuSlowdown}× CPU slowdown`);
+    for (const line of await scrollFigures(browser, cpuSlowdown)) console.log(line);
   } finally {
     await browser?.close();
     await backEnd.stop();

@@ -6,8 +6,10 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { ApiService, type ProductQuery } from '../app/src/api_service.ts';
 import type { Category, Product } from '../app/src/models.ts';
+import { scanAccessibility } from './a11y.ts';
 import { openAsReturningCustomer, tab } from './customer.ts';
 import { shopForThisFile } from './harness.ts';
+import { holdRequests } from './hold.ts';
 import { touchDrag } from './touch.ts';
 import { seenOpacity, waitGone, waitSettled, waitShown, waitUntil } from './waits.ts';
 
@@ -81,7 +83,9 @@ describe('the home tab', () => {
       const names = (list: readonly Category[]) => list.map((c) => c.name);
       const strip = page.getByTestId('home-categories');
       await waitShown(strip.getByRole('button', { name: categories[0].name }), 'the first category chip');
+      await waitShown(page.getByTestId('home-card').first(), 'the first card');
       await visit.shot('home');
+      await scanAccessibility(visit, 'home');
       const chipNames = (await strip.getByTestId('category-chip').allInnerTexts()).map((text) =>
         text
           .split('\n')
@@ -118,6 +122,7 @@ describe('the home tab', () => {
       await waitShown(title, 'the category name as the title');
       const grid = await waitForResults(page, 'the category');
       await visit.shot('category-page');
+      await scanAccessibility(visit, 'category-page');
       const shown = await cardNames(
         grid,
         expected.map((p) => p.name),
@@ -157,6 +162,7 @@ describe('the home tab', () => {
       await touchDrag(page, { x: width / 2, y: 220 }, { x: width / 2, y: 520 }, 24);
       await waitShown(page.getByRole('progressbar', { name: 'جارٍ التحديث' }), 'the spinning indicator');
       await visit.shot('refreshing');
+      await scanAccessibility(visit, 'refreshing');
       await waitUntil(
         async () => requests.length,
         (n) => n >= 3,
@@ -187,6 +193,69 @@ describe('the home tab', () => {
     }));
 });
 
+describe('the stand-by states', () => {
+  it('the home tab: each section waits on its skeleton, and a failed one offers its retry', () =>
+    shop.journey('home-states', async (visit) => {
+      const { page } = visit;
+      const featured = await holdRequests(page, /\/api\/products\?featured=1/);
+      await page.route(/\/api\/categories$/, (route) => route.fulfill({ status: 503, body: '{}' }), { times: 1 });
+      visit.expectConsoleError(/status of 503/);
+      await openAsReturningCustomer(visit);
+      const strip = page.getByTestId('home-categories');
+      await waitShown(strip.getByText('تعذّر تحميل البيانات', { exact: true }), 'the strip failure block');
+      await featured.arrived;
+      await waitShown(page.getByTestId('home-featured').getByRole('progressbar'), 'the featured skeleton');
+      // The newest grid, further down, has come meanwhile.
+      await page.getByTestId('home-newest').getByTestId('home-card').first().waitFor({ state: 'attached' });
+      await visit.shot('waiting-and-failed');
+      await scanAccessibility(visit, 'waiting-and-failed');
+
+      await strip.getByRole('button', { name: 'إعادة المحاولة' }).tap();
+      await waitShown(strip.getByTestId('category-chip').first(), 'the strip after its retry');
+      featured.release();
+      await waitShown(page.getByTestId('home-featured').getByTestId('home-card').first(), 'the featured grid');
+    }));
+
+  it('the products tab: a failed load, nothing found, and its skeleton', () =>
+    shop.journey('products-states', async (visit) => {
+      const { page } = visit;
+      let failNext = true;
+      await page.route(/\/api\/products\?page=1$/, async (route) => {
+        // The home tab's newest grid asks the same; the products tab's own first load is made to fail.
+        if (failNext && (await page.getByTestId('products-filters').count()) > 0) {
+          failNext = false;
+          return route.fulfill({
+            status: 503,
+            contentType: 'application/json',
+            body: '{"message":"المتجر مشغول الآن"}',
+          });
+        }
+        return route.fallback();
+      });
+      visit.expectConsoleError(/status of 503/);
+      await openAsReturningCustomer(visit);
+      await openProductsTab(page);
+      const message = page.getByText('المتجر مشغول الآن', { exact: true });
+      await waitShown(message, 'the store message');
+      await visit.shot('failed');
+      await scanAccessibility(visit, 'products-failed');
+
+      const search = page.getByPlaceholder('ابحثي عن منتج...');
+      await search.fill('لا يوجد منتج بهذا الاسم');
+      const held = await holdRequests(page, /\/api\/products\?q=/);
+      await page.getByRole('button', { name: 'تطبيق' }).tap();
+      await held.arrived;
+      await waitShown(page.getByTestId('products-skeleton'), 'the skeleton');
+      await visit.shot('loading');
+      await scanAccessibility(visit, 'products-loading');
+      held.release();
+      await waitShown(page.getByText('لا توجد منتجات', { exact: true }).last(), 'nothing found');
+      await waitGone(message, 'the store message');
+      await visit.shot('nothing-found');
+      await scanAccessibility(visit, 'products-empty');
+    }));
+});
+
 describe('the products tab', () => {
   it('searching "اساور" without its hamza finds what is written "أساور"', () =>
     shop.journey('search', async (visit) => {
@@ -207,6 +276,7 @@ describe('the products tab', () => {
         'the products that say "أساور" as the results',
       );
       await visit.shot('search-results');
+      await scanAccessibility(visit, 'search-results');
     }));
 
   it('a price range and "العروض فقط" narrow the results', () =>
@@ -232,6 +302,7 @@ describe('the products tab', () => {
         'the narrowed results, in the store order',
       );
       await visit.shot('filtered');
+      await scanAccessibility(visit, 'filtered');
       const byName = new Map(all.map((p) => [p.name, p]));
       for (const name of shown) {
         const p = byName.get(name);

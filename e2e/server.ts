@@ -32,15 +32,22 @@ export async function freePort(): Promise<number> {
   return address.port;
 }
 
+export interface BackEndOptions {
+  /** The web build to serve; the app's own unless given (the start-up floor's, say). */
+  readonly webDir?: string;
+  /** Settings of its own, e.g. ADMIN_TOKEN for the back office. */
+  readonly env?: { readonly [name: string]: string };
+}
+
 /**
  * Starts the back end (`server/src/main.ts`) on a fresh database in a temporary directory, serving
  * a copy of the web build (so a rebuild meanwhile cannot change it under the tests), and resolves
  * once its API answers. Its output goes to `e2e/artifacts/<logName>`.
  */
-export async function startBackEnd(logName = 'server.log'): Promise<BackEnd> {
+export async function startBackEnd(logName = 'server.log', options: BackEndOptions = {}): Promise<BackEnd> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'lumora-e2e-'));
   const servedWebDir = path.join(dataDir, 'web');
-  await cp(webDir, servedWebDir, { recursive: true });
+  await cp(options.webDir ?? webDir, servedWebDir, { recursive: true });
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   mkdirSync(artifactsDir, { recursive: true });
@@ -50,6 +57,7 @@ export async function startBackEnd(logName = 'server.log'): Promise<BackEnd> {
     cwd: serverDir,
     env: {
       ...process.env,
+      ...options.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_URL: `sqlite:${path.join(dataDir, 'e2e.db')}`,

@@ -1,6 +1,7 @@
 import React from 'react';
 import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Motion } from '../src/animations';
 import { ApiException } from '../src/api_service';
 import type { Category, Product } from '../src/models';
 import { HomeScreen } from '../src/screens/home_screen';
@@ -175,20 +176,25 @@ describe('the home tab', () => {
     expect(page.routes()).toEqual(['Root', to]);
   });
 
-  it('staggers the cards by 50 ms, starting afresh at the thirteenth', async () => {
+  it('draws a screen of cards at once and the rest once those have painted, staggered by 50 ms from the thirteenth afresh', async () => {
     const { store } = await openHome();
     store.last('featured').resolve(Array.from({ length: 14 }, () => product()));
     await settle();
-    const opacity = (i: number) => entranceOpacity(section('featured').getAllByTestId('home-card')[i]);
+    const cards = () => section('featured').getAllByTestId('home-card');
+    expect(cards()).toHaveLength(4);
+    await settle(40); // two frames
+    expect(cards()).toHaveLength(14);
+    const delays = screen
+      .UNSAFE_getAllByType(Motion)
+      .filter((motion) => motion.props.testID === 'home-card')
+      .map((motion) => motion.props.startDelay);
+    expect(delays).toEqual([0, 50, 100, 150, 200, 250, 300, 350, 400, 450, 500, 550, 0, 50]);
+    // Each card waits its delay from its own appearance: the thirteenth starts as it is drawn.
+    const opacity = (i: number) => entranceOpacity(cards()[i]);
+    expect(opacity(12)).toBe(0);
     await settle(100);
-    // 100 ms in: the first and the thirteenth card are fading in, the third (100 ms) just starting.
-    expect([opacity(0), opacity(12)].every((o) => o > 0 && o < 1)).toBe(true);
-    expect(opacity(12)).toBeCloseTo(opacity(0), 5);
-    expect(opacity(2)).toBe(0);
-    await settle(440);
-    expect(opacity(11)).toBe(0); // starts at 550 ms
-    await settle(100);
-    expect(opacity(11)).toBeGreaterThan(0);
+    expect(opacity(12)).toBeGreaterThan(0);
+    expect(opacity(11)).toBe(0);
   });
 
   it('staggers the category chips by 60 ms', async () => {

@@ -8,32 +8,21 @@
 //
 // and the home tab, once its sections are on screen: `useReportPainted()()`.
 // A page that is not a tab page (a pushed page, a screen under test) starts at once.
+//
+// Each value changes at most once in a page's life, so switching tabs redraws no page.
 
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext } from 'react';
 
-export interface TabPageState {
-  /** This tab page is the one in front. */
-  readonly shown: boolean;
-  /** The home tab's content has painted. */
-  readonly homePainted: boolean;
-  /** Tells the root page that the home tab's content has painted; any number of calls. */
-  readonly reportPainted: () => void;
-}
+/** Given by the root page to each tab page: whether it may start its work, for good once true. */
+export const TabStartedContext = createContext(true);
 
-const outsideTheTabs: TabPageState = Object.freeze({ shown: true, homePainted: true, reportPainted: () => undefined });
+/** Given by the root page: tells it that the home tab's content has painted; any number of calls. */
+export const ReportPaintedContext = createContext<() => void>(() => undefined);
 
-/** Given by the root page to each of its tab pages. */
-export const TabPageContext = createContext<TabPageState>(outsideTheTabs);
-
-/** Whether the page may start its work: true once it has been in front or the home tab has painted, and for good. */
 export function useTabStarted(): boolean {
-  const { shown, homePainted } = useContext(TabPageContext);
-  const [started, setStarted] = useState(shown || homePainted);
-  if (!started && (shown || homePainted)) setStarted(true);
-  return started || shown || homePainted;
+  return useContext(TabStartedContext);
 }
 
-/** What the home tab calls once its content has painted. */
 export function useReportPainted(): () => void {
-  return useContext(TabPageContext).reportPainted;
+  return useContext(ReportPaintedContext);
 }

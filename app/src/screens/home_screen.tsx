@@ -3,7 +3,7 @@
 // state: waiting, failed, empty or ready. The whole page scrolls as one list
 // and a pull reloads all three sections.
 
-import React, { useEffect, type ReactElement } from 'react';
+import React, { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { bob, curves, dim, fadeIn, glint, Motion, pulse, riseIn, ShimmerBox, slideIn } from '../animations';
@@ -82,20 +82,24 @@ export function HomeScreen(): ReactElement {
   );
 }
 
-/** Tells the root page, two frames after every section has first left its waiting state, that home has painted. */
-function usePaintedReport(settled: boolean): void {
-  const reportPainted = useReportPainted();
+/** Runs `run` two frames after `when` has turned true: once what was drawn then is on screen. */
+function useAfterPaint(when: boolean, run: () => void): void {
   useEffect(() => {
-    if (!settled) return undefined;
+    if (!when) return undefined;
     let next = 0;
     const first = requestAnimationFrame(() => {
-      next = requestAnimationFrame(reportPainted);
+      next = requestAnimationFrame(run);
     });
     return () => {
       cancelAnimationFrame(first);
       cancelAnimationFrame(next);
     };
-  }, [settled, reportPainted]);
+  }, [when, run]);
+}
+
+/** Tells the root page, once every section has first left its waiting state and painted, that home has painted. */
+function usePaintedReport(settled: boolean): void {
+  useAfterPaint(settled, useReportPainted());
 }
 
 function _openCatalogue(): void {
@@ -119,7 +123,7 @@ function _hero(): ReactElement {
           <AppText weight="800" size={19} color="#FFFFFF" numberOfLines={1}>
             أناقتك تبدأ من لومورا
           </AppText>
-          <AppText size={13} color="rgba(255, 255, 255, 0.7)" numberOfLines={1} style={styles.heroSubtitle}>
+          <AppText weight="500" size={13} color="#FFFFFF" numberOfLines={1} style={styles.heroSubtitle}>
             إكسسوارات ومستحضرات تجميل تليق بكِ
           </AppText>
           <Motion effects={buttonPulse}>
@@ -270,24 +274,34 @@ function _productsGrid(load: Load<readonly Product[]>, onRetry: () => void, test
         skeleton: _productsSkeleton,
         onRetry,
         empty: 'لا توجد منتجات',
-        ready: (products) => (
-          <View key={`grid-${products.length}`} style={styles.grid} role="list">
-            {_twoColumns(products, (product, i) => (
-              <Motion
-                key={product.id}
-                startDelay={(i % 12) * 50}
-                effects={cardEntrance}
-                style={styles.cell}
-                testID="home-card"
-              >
-                <View role="listitem" style={styles.fill}>
-                  <ProductCard product={product} />
-                </View>
-              </Motion>
-            ))}
-          </View>
-        ),
+        ready: (products) => <_CardGrid key={`grid-${products.length}`} products={products} />,
       })}
+    </View>
+  );
+}
+
+/** About a screen's worth of cards is drawn at once; the rest, further down, once those have painted. */
+const firstCards = 4;
+
+function _CardGrid({ products }: { products: readonly Product[] }): ReactElement {
+  const [whole, setWhole] = useState(products.length <= firstCards);
+  const showWhole = useCallback(() => setWhole(true), []);
+  useAfterPaint(!whole, showWhole);
+  return (
+    <View style={styles.grid} role="list">
+      {_twoColumns(whole ? products : products.slice(0, firstCards), (product, i) => (
+        <Motion
+          key={product.id}
+          startDelay={(i % 12) * 50}
+          effects={cardEntrance}
+          style={styles.cell}
+          testID="home-card"
+        >
+          <View role="listitem" style={styles.fill}>
+            <ProductCard product={product} />
+          </View>
+        </Motion>
+      ))}
     </View>
   );
 }

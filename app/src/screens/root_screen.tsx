@@ -6,7 +6,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSta
 import { Animated, I18nManager, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { curves, Motion, popIn, useNativeDriver } from '../animations';
-import { TabPageContext, type TabPageState } from '../kit/tab_start';
+import { ReportPaintedContext, TabStartedContext } from '../kit/tab_start';
 import type { ScreenProps } from '../routes';
 import { CartProvider, useWatch } from '../providers';
 import { palette } from '../theme';
@@ -141,11 +141,8 @@ function _FadeIndexedStack({ index, children }: { index: number; children: React
   // Hidden pages start their first work once the home tab has painted (see kit/tab_start.ts).
   const [homePainted, setHomePainted] = useState(false);
   const reportPainted = useCallback(() => setHomePainted(true), []);
-  const count = children.length;
-  const pageStates = useMemo(
-    () => Array.from({ length: count }, (_, i): TabPageState => ({ shown: i === index, homePainted, reportPainted })),
-    [count, index, homePainted, reportPainted],
-  );
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!opened.has(index)) setOpened(new Set([...opened, index]));
 
   // Before the frame that shows the new page, so it never appears at full opacity first.
   useLayoutEffect(() => {
@@ -167,17 +164,19 @@ function _FadeIndexedStack({ index, children }: { index: number; children: React
 
   return (
     <Animated.View style={[styles.stack, { opacity: _opacity }]} testID="tab-pages">
-      {children.map((child, i) => (
-        <View
-          key={i}
-          style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
-          pointerEvents={i === index ? 'auto' : 'none'}
-          accessibilityElementsHidden={i !== index}
-          importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-        >
-          <TabPageContext.Provider value={pageStates[i]}>{child}</TabPageContext.Provider>
-        </View>
-      ))}
+      <ReportPaintedContext.Provider value={reportPainted}>
+        {children.map((child, i) => (
+          <View
+            key={i}
+            style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
+            pointerEvents={i === index ? 'auto' : 'none'}
+            accessibilityElementsHidden={i !== index}
+            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+          >
+            <TabStartedContext.Provider value={homePainted || opened.has(i)}>{child}</TabStartedContext.Provider>
+          </View>
+        ))}
+      </ReportPaintedContext.Provider>
     </Animated.View>
   );
 }

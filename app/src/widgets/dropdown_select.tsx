@@ -45,7 +45,7 @@ export function DropdownSelect<T>({
         testID={testID}
         accessibilityRole="combobox"
         accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen(true)}
         style={[styles.box, { height }, style]}
       >

@@ -15,6 +15,8 @@ export class FakeApi extends ApiService {
   meCalls = 0;
   private settleMe: ((ok: boolean) => void) | null = null;
   categoryList: readonly Category[] = [];
+  homeProducts: readonly Product[] = [];
+  /** The products tab's first (and only) page. */
   productList: readonly Product[] = [];
 
   constructor() {
@@ -40,8 +42,9 @@ export class FakeApi extends ApiService {
     return this.categoryList;
   }
 
+  /** The home tab's featured and newest grids. */
   override async products(): Promise<readonly Product[]> {
-    return this.productList;
+    return this.homeProducts;
   }
 
   override async productPage(_query: ProductQuery, page: number): Promise<ProductPage> {
