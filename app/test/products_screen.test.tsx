@@ -252,8 +252,9 @@ describe('the products screen: paging through the whole catalogue', () => {
     await settle();
     expect(shownNames()).toEqual(['أ', 'ب', 'ج']);
     expect(screen.queryByTestId('products-more')).toBeNull();
-    // The cards already shown keep still: no new entrance.
+    // The cards already shown keep still: no new entrance; the appended one appears in place.
     expect([firstOpacity, firstCardOpacity()]).toEqual([1, 1]);
+    expect(entranceOpacity(screen.getAllByTestId('products-card')[2])).toBe(1);
   });
 
   it('stops at the last page', async () => {

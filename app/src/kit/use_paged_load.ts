@@ -29,6 +29,8 @@ export type PageFetcher<T> = (page: number) => Promise<PageOf<T>>;
 export interface PagedLoad<T> {
   /** Every item of the pages loaded so far, for the last successful load. */
   readonly items: readonly T[];
+  /** How many of them came with the first page. */
+  readonly firstPageSize: number;
   readonly loading: Load<unknown>['loading'];
   readonly error: Load<unknown>['error'];
   /** How many loads (first pages) have succeeded. */
@@ -107,6 +109,7 @@ export function usePagedLoad<T>(start: () => PageFetcher<T>, keyOf: (item: T) =>
 
   return {
     items: current?.items ?? [],
+    firstPageSize: base?.items.length ?? 0,
     loading: first.loading,
     error: first.error,
     loads: first.loads,

@@ -16,7 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { curves, fadeIn, Motion, riseIn, type Effect } from '../animations';
+import { curves, fadeIn, Motion, riseIn } from '../animations';
 import { ApiService, type ProductQuery } from '../api_service';
 import { useTabStarted } from '../kit/tab_start';
 import { usePagedLoad } from '../kit/use_paged_load';
@@ -208,7 +208,15 @@ function _Catalogue({ initialCategory, initialOnSale }: { initialCategory?: stri
         </View>
       );
     }
-    return <_Grid key={gridKey} products={catalogue.items} onEndReached={catalogue.loadMore} footer={_pageFooter()} />;
+    return (
+      <_Grid
+        key={gridKey}
+        products={catalogue.items}
+        entering={catalogue.firstPageSize}
+        onEndReached={catalogue.loadMore}
+        footer={_pageFooter()}
+      />
+    );
   }
 
   /** The end of the grid: a small loader while the next page comes, or its failure and a retry. */
@@ -272,20 +280,22 @@ function _skeletonGrid(): ReactElement {
 }
 
 const cardEntrance = [fadeIn(400, curves.easeOutCubic), riseIn(0.1, 400, curves.easeOutCubic)];
-const noEffects: readonly Effect[] = [];
 
 interface GridProps {
   readonly products: readonly Product[];
+  /** How many cards, from the first, play their entrance: those of the load's first page. */
+  readonly entering: number;
   readonly onEndReached: () => void;
   readonly footer: ReactElement | null;
 }
 
 /**
  * The results, two columns, drawn only near the screen. A fresh grid (a new key) starts at the
- * top and plays the cards' entrance; a card plays it once in the grid's life, so the cards of a
- * page appended at the end, or drawn again after scrolling away, keep still.
+ * top and the cards of its first page play their entrance, each once in the grid's life: a card
+ * drawn again after scrolling away keeps still, and so do the cards of the pages appended at the
+ * end, which appear in place while the customer scrolls.
  */
-function _Grid({ products, onEndReached, footer }: GridProps): ReactElement {
+function _Grid({ products, entering, onEndReached, footer }: GridProps): ReactElement {
   const cell = useCell();
   const played = useRef(new Set<number>()).current;
   const rowLength = cell.height + gridGap;
@@ -295,7 +305,14 @@ function _Grid({ products, onEndReached, footer }: GridProps): ReactElement {
       keyExtractor={(product) => String(product.id)}
       numColumns={2}
       renderItem={({ item, index }: ListRenderItemInfo<Product>) => (
-        <_GridCell product={item} index={index} played={played} width={cell.width} height={cell.height} />
+        <_GridCell
+          product={item}
+          index={index}
+          enters={index < entering && !played.has(item.id)}
+          played={played}
+          width={cell.width}
+          height={cell.height}
+        />
       )}
       getItemLayout={(_data, index) => ({ length: rowLength, offset: gridPadding + rowLength * index, index })}
       columnWrapperStyle={styles.row}
@@ -315,27 +332,35 @@ function _Grid({ products, onEndReached, footer }: GridProps): ReactElement {
 interface GridCellProps {
   readonly product: Product;
   readonly index: number;
+  /** Whether the card plays its entrance when it is first drawn. */
+  readonly enters: boolean;
   readonly played: Set<number>;
   readonly width: number;
   readonly height: number;
 }
 
-const _GridCell = memo(function _GridCell({ product, index, played, width, height }: GridCellProps) {
-  const [enters] = useState(() => !played.has(product.id));
+const _GridCell = memo(function _GridCell({ product, index, enters, played, width, height }: GridCellProps) {
+  // Decided when the cell is made: a later drawing (the card has played by then) changes nothing.
+  const [entrance] = useState(enters);
   useEffect(() => {
     played.add(product.id);
   }, [played, product.id]);
   const size: ViewStyle = { width, height };
-  return (
-    <Motion
-      startDelay={enters ? (index % 12) * 50 : 0}
-      effects={enters ? cardEntrance : noEffects}
-      style={size}
-      testID="products-card"
-    >
-      <View role="listitem" style={styles.fill}>
-        <ProductCard product={product} />
+  const card = (
+    <View role="listitem" style={styles.fill}>
+      <ProductCard product={product} />
+    </View>
+  );
+  if (!entrance) {
+    return (
+      <View style={size} testID="products-card">
+        {card}
       </View>
+    );
+  }
+  return (
+    <Motion startDelay={(index % 12) * 50} effects={cardEntrance} style={size} testID="products-card">
+      {card}
     </Motion>
   );
 });
