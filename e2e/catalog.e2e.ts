@@ -28,12 +28,15 @@ async function wholeList(query: ProductQuery = {}): Promise<Product[]> {
 }
 
 /** The names of the products whose cards are drawn in `area` now, in the order of the grid. */
-async function cardNames(area: Locator, known: readonly string[]): Promise<string[]> {
-  const texts = await area.getByTestId(/^(home|products)-card$/).allInnerTexts();
-  return texts.map((text) => {
-    const lines = text.split('\n').map((line) => line.trim());
-    return known.find((name) => lines.includes(name)) ?? `(unknown: ${text})`;
-  });
+function cardNames(area: Locator, known: readonly string[]): Promise<string[]> {
+  return area.getByTestId(/^(home|products)-card$/).evaluateAll(
+    (cards, names) =>
+      cards.map((card) => {
+        const texts = new Set(Array.from(card.querySelectorAll('*'), (element) => element.textContent?.trim()));
+        return names.find((name) => texts.has(name)) ?? `(unknown: ${card.textContent})`;
+      }),
+    known,
+  );
 }
 
 const productsTab = 1;
