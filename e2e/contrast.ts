@@ -219,6 +219,8 @@ export const measureTextContrast = (): ContrastReport => {
 export const textOpacities = (): string =>
   Array.from(document.querySelectorAll('body *'))
     .filter((element) => Array.from(element.childNodes).some((n) => n.nodeType === Node.TEXT_NODE))
+    // Decoration hidden from screen readers may breathe for ever (the home banner's dimming sparkles).
+    .filter((element) => element.closest('[aria-hidden="true"]') === null)
     .map((element) => {
       let opacity = 1;
       for (let node: Element | null = element; node !== null; node = node.parentElement) {

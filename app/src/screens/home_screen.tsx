@@ -158,7 +158,7 @@ function _floatingAccent(emoji: string, startDelay: number, size: number, place:
       style={[styles.accent, position]}
       testID="home-accent"
     >
-      <AppText size={size} importantForAccessibility="no" accessibilityElementsHidden>
+      <AppText size={size} aria-hidden>
         {emoji}
       </AppText>
     </Motion>
@@ -254,7 +254,7 @@ function _categoryChip(category: Category, i: number): ReactElement {
           style={styles.chip}
         >
           <View style={styles.chipCircle}>
-            <AppText size={26} importantForAccessibility="no" accessibilityElementsHidden>
+            <AppText size={26} aria-hidden>
               {icon === '' ? '💠' : icon}
             </AppText>
           </View>

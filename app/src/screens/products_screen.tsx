@@ -199,7 +199,7 @@ function _Catalogue({ initialCategory, initialOnSale }: { initialCategory?: stri
     if (catalogue.items.length === 0) {
       return (
         <View style={styles.centred}>
-          <AppText size={44} importantForAccessibility="no" accessibilityElementsHidden>
+          <AppText size={44} aria-hidden>
             🔍
           </AppText>
           <AppText size={15} color={palette.muted} style={styles.emptyText}>
