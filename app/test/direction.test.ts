@@ -2,9 +2,9 @@
 // an error for every stylesheet that sets it) gets it from `dir` instead.
 import fs from 'fs';
 import path from 'path';
-import { Platform } from 'react-native';
+import { I18nManager, Platform } from 'react-native';
 
-import { layoutDirection } from '../src/widgets/direction';
+import { layoutDirection, physicalLeft } from '../src/widgets/direction';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -15,6 +15,21 @@ it.each<[typeof Platform.OS, 'ltr' | 'rtl', object]>([
 ])('on %s, %s is %j', (os, direction, style) => {
   jest.replaceProperty(Platform, 'OS', os);
   expect(layoutDirection(direction)).toEqual(style);
+});
+
+// Offsets from the physical left (the home banner's accents): phones laid out right to left swap
+// `left` and `right` unless the app turned that off; the web never does.
+it.each<[typeof Platform.OS, boolean, boolean, 'left' | 'right']>([
+  ['ios', true, true, 'right'],
+  ['android', true, true, 'right'],
+  ['android', true, false, 'left'],
+  ['ios', false, true, 'left'],
+  ['web', true, true, 'left'],
+])('on %s, right to left %s, swapping %s: the physical left is set as %s', (os, rtl, swaps, key) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  jest.replaceProperty(I18nManager, 'isRTL', rtl);
+  jest.replaceProperty(I18nManager, 'doLeftAndRightSwapInRTL', swaps);
+  expect(physicalLeft()).toBe(key);
 });
 
 it('is the only way a unit sets the direction style', () => {
