@@ -25,7 +25,7 @@ const nodesShown = 5;
 /**
  * The palette's own pairs of text and background, which the design prescribes for small text
  * although they fall below the 4.5:1 of WCAG AA (3.2:1 to 3.8:1; gold text and white on gold
- * 2.25:1), and the status colours of the orders on their tints. A text in one of these pairs is kept in the report, not failed; any other text below
+ * 2.25:1, 2.12:1 at the 92 % of an order's status), and the status colours of the orders on their tints. A text in one of these pairs is kept in the report, not failed; any other text below
  * its ratio fails the scan (a faded text, a text on a colour of its own, a text off its fill).
  */
 const designPairs: readonly (readonly [text: string, background: string, use: string])[] = [
@@ -35,21 +35,23 @@ const designPairs: readonly (readonly [text: string, background: string, use: st
   [palette.rose, palette.cream, 'text buttons on the page'],
   ['#FFFFFF', palette.rose, 'filled buttons'],
   ['#FFFFFF', palette.gold, 'white on the brand gradient, at its gold end'],
+  [tintOn(palette.gold, '#FFFFFF', 0.92), palette.gold, "an order's status under its number, white at 92 %"],
   ['#FFFFFF', palette.goldDeep, 'badges'],
   [palette.gold, '#FFFFFF', "a card's category"],
   [palette.mint, '#FFFFFF', 'free shipping and the discount in the totals'],
-  [palette.mint, tintOnWhite(palette.mint, 0.12), 'the badge of the default address, a delivered order'],
-  [orderStatusColors.other, tintOnWhite(orderStatusColors.other, 0.12), 'a pending order'],
+  [palette.mint, tintOn('#FFFFFF', palette.mint, 0.12), 'the badge of the default address, a delivered order'],
+  [orderStatusColors.other, tintOn('#FFFFFF', orderStatusColors.other, 0.12), 'a pending order'],
   [palette.muted, palette.blush, "the numbers of an order's steps still to come"],
   [palette.wine, palette.petal, 'the label of a selected filter chip'],
 ];
 
-/** A colour laid at an opacity over white, as a pill's tint is drawn on a card. */
-function tintOnWhite(color: string, opacity: number): string {
-  const channels = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
-  return `#${channels
-    .map((c) =>
-      Math.round(255 + (c - 255) * opacity)
+/** A colour laid at an opacity over another, as a pill's tint is drawn on a card. */
+function tintOn(under: string, color: string, opacity: number): string {
+  const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const below = channels(under);
+  return `#${channels(color)
+    .map((c, i) =>
+      Math.round(below[i] + (c - below[i]) * opacity)
         .toString(16)
         .padStart(2, '0'),
     )

@@ -29,13 +29,18 @@ const shop = shopForThisFile('orders-server.log');
 const accountTab = 3;
 const settings = loadSettings();
 
+/** Once no page is zooming in or out. */
+async function pagesAtRest(page: Page, before: string): Promise<void> {
+  await waitUntil(
+    () => page.getByTestId('page-transition').count(),
+    (n) => n === 0,
+    `the page transition to end before ${before}`,
+  );
+}
+
 /** A state's screenshot and scan, once no page is zooming in or out over it. */
 async function seeAtRest(visit: Visit, state: string): Promise<void> {
-  await waitUntil(
-    () => visit.page.getByTestId('page-transition').count(),
-    (n) => n === 0,
-    `the page transition to end before "${state}"`,
-  );
+  await pagesAtRest(visit.page, `"${state}"`);
   await see(visit, state);
 }
 
@@ -85,6 +90,24 @@ async function placeOrder(api: ApiService): Promise<Order> {
       { product: inStock[1], qty: 1 },
     ],
   });
+}
+
+/** The shop moves an order on, through its back office. */
+async function moveOrder(orderNumber: string, status: 'shipped' | 'cancelled'): Promise<void> {
+  const moved = await fetch(`${shop.backEnd().apiUrl}/admin/orders/${orderNumber}/status`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${adminToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ status }),
+  });
+  assert.equal(moved.status, 200, await moved.clone().text());
+}
+
+/** A finger pulling the list down from its first card. */
+async function pullDown(page: Page, firstCard: Locator): Promise<void> {
+  await pagesAtRest(page, 'the pull');
+  const box = await firstCard.boundingBox();
+  assert.ok(box);
+  await touchDrag(page, { x: 195, y: box.y + 10 }, { x: 195, y: box.y + 260 }, 20);
 }
 
 async function expectTajawal(what: string, locator: Locator): Promise<void> {
@@ -151,9 +174,7 @@ describe('orders and addresses', () => {
 
       // A newer order, and a pull from the top brings it.
       const second = await placeOrder(api);
-      const box = await cards.first().boundingBox();
-      assert.ok(box);
-      await touchDrag(page, { x: 195, y: box.y + 10 }, { x: 195, y: box.y + 260 }, 20);
+      await pullDown(page, cards.first());
       await waitUntil(
         () => cards.count(),
         (n) => n === 2,
@@ -198,12 +219,7 @@ describe('orders and addresses', () => {
       await seeAtRest(visit, 'order-detail-delivery');
 
       // The shop ships it; reopened, the page shows the new state.
-      const moved = await fetch(`${shop.backEnd().apiUrl}/admin/orders/${first.orderNumber}/status`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${adminToken}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ status: 'shipped' }),
-      });
-      assert.equal(moved.status, 200, await moved.clone().text());
+      await moveOrder(first.orderNumber, 'shipped');
       await detail.getByTestId('top-bar-back').tap();
       await waitShown(cards.nth(1), 'the orders list again');
       await cards.nth(1).tap();
@@ -228,8 +244,31 @@ describe('orders and addresses', () => {
         'the step labels, in order',
       );
 
-      // The address book: empty, then a new address through the sheet, then deleted.
+      // The shop cancels the newer one: its page shows the banner, and no tracker.
+      await moveOrder(second.orderNumber, 'cancelled');
       await detail.getByTestId('top-bar-back').tap();
+      await waitShown(cards.first(), 'the orders list again');
+      await cards.first().tap();
+      const cancelled = detail.getByTestId('order-cancelled').getByText('تم إلغاء الطلب', { exact: true });
+      await waitShown(cancelled, 'the banner of the cancelled order');
+      await waitShown(header.getByText(`طلب #${second.orderNumber}`, { exact: true }), 'the cancelled order header');
+      assert.equal(await detail.getByTestId('order-tracker').count(), 0, 'no tracker for a cancelled order');
+      assert.equal(await colourOf(cancelled), rgb(palette.danger));
+      await seeAtRest(visit, 'order-cancelled');
+
+      // Pulled down, the list shows each order's new status in its colour.
+      await detail.getByTestId('top-bar-back').tap();
+      await waitShown(cards.first(), 'the orders list once more');
+      const cancelledLabel = (await api.order(second.orderNumber)).statusLabel;
+      await pullDown(page, cards.first());
+      const cancelledPill = cards.first().getByTestId('status-pill').getByText(cancelledLabel, { exact: true });
+      await waitShown(cancelledPill, 'the cancelled status on the pulled list');
+      assert.equal(await colourOf(cancelledPill), rgb(orderStatusColors.cancelled));
+      const shippedPill = cards.nth(1).getByTestId('status-pill').getByText(shippedLabel, { exact: true });
+      assert.equal(await colourOf(shippedPill), rgb(orderStatusColors.shipped));
+      await seeAtRest(visit, 'orders-statuses');
+
+      // The address book: empty, then a new address through the sheet, then deleted.
       await orders.getByTestId('top-bar-back').tap();
       await openMenu(page, 'عناويني');
       const addresses = page.getByTestId('addresses-screen');

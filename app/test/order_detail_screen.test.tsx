@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiException } from '../src/api_service';
 import type { JsonObject, Order } from '../src/models';
 import { OrderDetailScreen } from '../src/screens/order_detail_screen';
-import { palette } from '../src/theme';
+import { palette, withOpacity } from '../src/theme';
 import { shownOpacity, styleOf } from './support/rendered';
 import { deferred, networkFailure, order, orderItem, renderPage, settle } from './support/screen';
 
@@ -160,7 +160,7 @@ describe('the order', () => {
     await settle(2000);
     const header = screen.getByTestId('order-header');
     expect(within(header).getByText('طلب #LM-00000042')).toBeTruthy();
-    expect(within(header).getByText('تم الشحن')).toBeTruthy();
+    expect(styleOf(within(header).getByText('تم الشحن')).color).toBe(withOpacity('#FFFFFF', 0.92));
     expect(within(header).getByText('680 ج.م')).toBeTruthy();
 
     const items = within(screen.getByTestId('order-items'));

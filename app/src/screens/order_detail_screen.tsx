@@ -115,7 +115,13 @@ function _headerCard(order: Order): ReactElement {
         <AppText weight="800" size={19} color="#FFFFFF">
           {`طلب #${order.orderNumber}`}
         </AppText>
-        <AppText weight="500" size={14} color="#FFFFFF" style={styles.headerStatus} testID="order-status-label">
+        <AppText
+          weight="500"
+          size={14}
+          color={withOpacity('#FFFFFF', 0.92)}
+          style={styles.headerStatus}
+          testID="order-status-label"
+        >
           {order.statusLabel}
         </AppText>
       </View>
@@ -240,8 +246,9 @@ function _buildDot(delay: number, i: number, isCurrent: boolean, isDone: boolean
 function _cancelledBanner(): ReactElement {
   return (
     <Card style={[styles.padded, styles.cancelled]} testID="order-cancelled">
-      <Icon name="cancel" color={palette.danger} size={24} />
-      <AppText weight="800" size={15} color={palette.danger}>
+      <Icon name="cancel" color={palette.danger} size={26} />
+      {/* Large enough to read as large text on its pale red. */}
+      <AppText weight="800" size={19} color={palette.danger}>
         تم إلغاء الطلب
       </AppText>
     </Card>
