@@ -165,7 +165,7 @@ describe('OrdersScreen', () => {
 
   it('a pull from the top shows the placeholders and then the orders as the store has them now', async () => {
     const page = await showOrders(async () => [order({ order_number: 'LM-1' })]);
-    await settle(1000);
+    await settle();
     const fresh = deferred<readonly Order[]>();
     page.api.orders.mockReturnValueOnce(fresh.promise);
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -174,7 +174,7 @@ describe('OrdersScreen', () => {
       order({ order_number: 'LM-2', items: [orderItem({ quantity: 4 })] }),
       order({ order_number: 'LM-1' }),
     ]);
-    await settle(1000);
+    await settle();
     expect(screen.getAllByTestId('order-card')).toHaveLength(2);
     expect(screen.getByText('4 منتج')).toBeTruthy();
     expect(page.api.orders).toHaveBeenCalledTimes(2);
