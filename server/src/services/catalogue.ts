@@ -131,13 +131,10 @@ export async function listProducts(db: Database, query: ProductQuery, origin: st
     .filter(Boolean);
   const conditions: Expression<SqlBool>[] = [];
   if (query.category) {
-    const category = await db.kysely
-      .selectFrom('categories')
-      .select('id')
-      .where('slug', '=', query.category)
-      .executeTakeFirst();
-    if (!category) return { data: [], meta: { page: query.page, per_page: PER_PAGE, total: 0, last_page: 1 } };
-    conditions.push(sql<SqlBool>`${sql.ref('products.category_id')} = ${Number(category.id)}`);
+    // The category's id inside the statement: the count reads the products alone, and no query goes first.
+    conditions.push(
+      sql<SqlBool>`${sql.ref('products.category_id')} = (select id from categories where slug = ${query.category})`,
+    );
   }
   if (query.onSale) {
     conditions.push(sql<SqlBool>`${sql.ref('products.sale_price_cents')} is not null`);
@@ -254,19 +251,23 @@ export async function productDetail(db: Database, slug: string, origin: string) 
   const product = await findProduct(db.kysely, slug);
   if (!product) return null;
   const id = Number(product.id);
-  const related = await productSelect(db.kysely)
-    .where('products.category_id', '=', (eb) =>
-      eb.selectFrom('products as p').select('p.category_id').where('p.id', '=', id),
-    )
-    .where('products.id', '!=', id)
-    .orderBy('products.is_featured', 'desc')
-    .orderBy('products.created_at', 'desc')
-    .orderBy('products.id', 'desc')
-    .limit(8)
-    .execute();
+  // Read side by side: on PostgreSQL each goes through a connection of its own.
+  const [related, reviews] = await Promise.all([
+    productSelect(db.kysely)
+      .where('products.category_id', '=', (eb) =>
+        eb.selectFrom('products as p').select('p.category_id').where('p.id', '=', id),
+      )
+      .where('products.id', '!=', id)
+      .orderBy('products.is_featured', 'desc')
+      .orderBy('products.created_at', 'desc')
+      .orderBy('products.id', 'desc')
+      .limit(8)
+      .execute(),
+    productReviews(db, id),
+  ]);
   return {
     product: productJson(product, origin),
-    reviews: await productReviews(db, id),
+    reviews,
     related: related.map((r) => productJson(r, origin)),
   };
 }
