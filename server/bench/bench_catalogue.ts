@@ -2,8 +2,8 @@
 // spread over the seeded categories, with varied prices, discounts and dates. Written in batches,
 // with the derived columns worked out as the product service does.
 import { sql } from 'kysely';
-import { searchFormOf } from '../src/arabic.ts';
 import type { Database } from '../src/db/index.ts';
+import { searchTextOf } from '../src/services/products.ts';
 
 const kinds = ['ساعة', 'سوار', 'حلق', 'خاتم', 'عطر', 'شنطة', 'أحمر شفاه', 'قلادة', 'بروش', 'كلتش'];
 const looks = ['ذهبي', 'فضي', 'وردي', 'لؤلؤي', 'كلاسيك', 'ناعم', 'ملكي', 'مطفي', 'لامع', 'شرقي'];
@@ -20,9 +20,7 @@ function random(seed: number): () => number {
 }
 
 export async function addBenchProducts(db: Database, count: number): Promise<void> {
-  const categories = (await db.kysely.selectFrom('categories').select('id').orderBy('position').execute()).map((c) =>
-    Number(c.id),
-  );
+  const categories = await db.kysely.selectFrom('categories').select(['id', 'name']).orderBy('position').execute();
   const next = random(2026);
   const start = Date.now() - 400 * 86_400_000;
   const now = new Date().toISOString();
@@ -34,12 +32,13 @@ export async function addBenchProducts(db: Database, count: number): Promise<voi
         const look = looks[Math.floor(next() * looks.length)];
         const brand = brands[Math.floor(next() * brands.length)];
         const name = `${kind} ${look} ${i + 1}`;
+        const category = categories[i % categories.length];
         const description = `${kind} ${look} من ${brand}، قطعة مختارة بعناية تناسب إطلالتك اليومية وسهراتك.`;
         const price = (150 + Math.floor(next() * 4850)) * 100;
         const sale = next() < 0.3 ? Math.round(price * 0.8) : null;
         const stock = Math.floor(next() * 40);
         rows.push({
-          category_id: categories[i % categories.length],
+          category_id: Number(category.id),
           name,
           slug: `bench-piece-${i + 1}`,
           brand,
@@ -51,7 +50,7 @@ export async function addBenchProducts(db: Database, count: number): Promise<voi
           in_stock: stock > 0 ? 1 : 0,
           is_featured: next() < 0.05 ? 1 : 0,
           picture_count: 3,
-          search_text: searchFormOf([name, brand, description]),
+          search_text: searchTextOf({ name, brand, description }, category.name),
           rating_total: 0,
           reviews_count: 0,
           created_at: new Date(start + i * (34_560_000_000 / count)).toISOString(),

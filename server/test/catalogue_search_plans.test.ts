@@ -50,6 +50,7 @@ for (const dialect of testDialects) {
         .select([
           'products.id',
           'categories.slug as category',
+          'categories.name as category_name',
           'products.name',
           'products.brand',
           'products.description',
@@ -60,7 +61,7 @@ for (const dialect of testDialects) {
       rows = stored.map((r) => ({
         id: Number(r.id),
         category: r.category,
-        text: searchFormOf([r.name, r.brand, r.description]),
+        text: searchFormOf([r.name, r.brand, r.description, r.category_name]),
         price: Number(r.final_price_cents),
         created: r.created_at,
       }));
@@ -103,6 +104,8 @@ for (const dialect of testDialects) {
       { name: 'a word of two letters', query: { q: 'سا' }, keep: holding('سا') },
       { name: 'a short and a long word', query: { q: 'سا ذهبية' }, keep: holding('سا ذهبية') },
       { name: 'a per cent sign and an apostrophe', query: { q: "100% o'clock" }, keep: holding("100% o'clock") },
+      { name: "a category's name", query: { q: 'خواتم' }, keep: holding('خواتم') },
+      { name: "a category's name and a word", query: { q: 'خواتم فضية' }, keep: holding('خواتم فضية') },
       { name: 'a word nothing holds', query: { q: 'زمرد' }, keep: holding('زمرد') },
       {
         name: 'a wide price range',

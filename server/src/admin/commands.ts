@@ -12,7 +12,7 @@ import { createCoupon, listCoupons, updateCoupon } from '../services/coupons.ts'
 import { findOrder, listOrders, moveOrder } from '../services/orders.ts';
 import { addPhoto, orderPhotos, photoKeys, photoTooLarge, productPhotos, removePhoto } from '../services/photos.ts';
 import { productJson, STATUS_LABELS } from '../services/presenters.ts';
-import { createProduct, updateProduct, type ProductChanges } from '../services/products.ts';
+import { createProduct, renameCategory, updateProduct, type ProductChanges } from '../services/products.ts';
 import type { Settings } from '../settings.ts';
 import { localDateTime } from '../shop_dates.ts';
 import {
@@ -206,6 +206,15 @@ const productCommands: Record<string, Command> = {
         categories.map((c) => [c.slug, c.name, String(c.products_count)]),
         'لا توجد أقسام',
       );
+    },
+  },
+  'category:set': {
+    args: ['القسم'],
+    options: ['name'],
+    async run({ db, out, args, values }) {
+      const name = required(optionText(values, 'name'), '--name');
+      await db.transaction((trx) => renameCategory(trx, args[0], name));
+      out.done(`أصبح اسم القسم ${args[0]}: ${name.trim()}`);
     },
   },
   products: {

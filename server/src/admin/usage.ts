@@ -10,6 +10,7 @@ export const USAGE = `الاستخدام: npm run admin -- <الأمر> [الم�
 
 الأقسام والمنتجات
   categories
+  category:set <القسم> --name <الاسم>        اسم القسم الجديد، يظهر مع منتجاته ويُبحث به
   products [--category <القسم>]
   product:add --category <القسم> --slug <الرابط> --name <الاسم> --price <ج.م>
               [--sale-price <ج.م>] [--stock N] [--brand <نص>] [--description <نص>]

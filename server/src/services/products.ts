@@ -43,10 +43,56 @@ function checkStock(stock: number | undefined) {
   }
 }
 
-async function categoryId(trx: Kysely<Tables>, slug: string): Promise<number> {
-  const row = await trx.selectFrom('categories').select('id').where('slug', '=', slug).executeTakeFirst();
+interface CategoryRow {
+  id: number;
+  name: string;
+}
+
+async function categoryBySlug(trx: Kysely<Tables>, slug: string): Promise<CategoryRow> {
+  const row = await trx.selectFrom('categories').select(['id', 'name']).where('slug', '=', slug).executeTakeFirst();
   if (!row) throw fieldError('category', msg.categoryNotFound);
-  return Number(row.id);
+  return { id: Number(row.id), name: row.name };
+}
+
+interface SearchedTexts {
+  name: string;
+  brand: string | null;
+  description: string | null;
+}
+
+/** What the forgiving search reads of a product: its name, brand and description, and its category's name. */
+export const searchTextOf = (p: SearchedTexts, categoryName: string): string =>
+  searchFormOf([p.name, p.brand, p.description, categoryName]);
+
+/** Works out the search text of every product again (of one category's, when given). */
+export async function refreshSearchTexts(db: Kysely<Tables>, categoryId?: number): Promise<void> {
+  let rows = db
+    .selectFrom('products')
+    .innerJoin('categories', 'categories.id', 'products.category_id')
+    .select(['products.id', 'products.name', 'products.brand', 'products.description', 'categories.name as category']);
+  if (categoryId !== undefined) rows = rows.where('products.category_id', '=', categoryId);
+  for (const row of await rows.execute()) {
+    await db
+      .updateTable('products')
+      .set({ search_text: searchTextOf(row, row.category) })
+      .where('id', '=', row.id)
+      .execute();
+  }
+}
+
+const MAX_CATEGORY_NAME = 100;
+
+/** A category's new name, shown with its products and found by the search. */
+export async function renameCategory(trx: Kysely<Tables>, slug: string, name: string): Promise<void> {
+  const trimmed = name.trim();
+  if (trimmed === '') throw fieldError('name', fieldMessages.name);
+  if ([...trimmed].length > MAX_CATEGORY_NAME) throw fieldError('name', fieldMessages['name:maxLength']);
+  const category = await trx.selectFrom('categories').select('id').where('slug', '=', slug).executeTakeFirst();
+  if (!category) throw new ApiError(404, msg.categoryNotFound);
+  await trx.updateTable('categories').set({ name: trimmed }).where('id', '=', category.id).execute();
+  await refreshSearchTexts(trx, Number(category.id));
+  // Every answer that shows one of its products names the category.
+  noteChange(trx, EVERYTHING);
 }
 
 /**
@@ -69,11 +115,12 @@ export async function createProduct(trx: Kysely<Tables>, input: ProductInput): P
   const now = new Date().toISOString();
   const brand = input.brand ?? null;
   const description = input.description ?? null;
+  const category = await categoryBySlug(trx, input.category);
   try {
     await trx
       .insertInto('products')
       .values({
-        category_id: await categoryId(trx, input.category),
+        category_id: Number(category.id),
         name: input.name,
         slug: input.slug,
         brand,
@@ -86,7 +133,7 @@ export async function createProduct(trx: Kysely<Tables>, input: ProductInput): P
         in_stock: (input.inStock ?? (input.stock ?? 0) > 0) ? 1 : 0,
         is_featured: input.featured ? 1 : 0,
         picture_count: Math.min(4, Math.max(1, input.pictures ?? 3)),
-        search_text: searchFormOf([input.name, brand, description]),
+        search_text: searchTextOf({ name: input.name, brand, description }, category.name),
         rating_total: 0,
         reviews_count: 0,
         created_at: input.createdAt ?? now,
@@ -111,10 +158,17 @@ export async function updateProduct(trx: Kysely<Tables>, slug: string, changes: 
   const sale = changes.salePriceCents !== undefined ? changes.salePriceCents : current.sale_price_cents;
   checkPrices(price, sale === null ? null : Number(sale));
   checkStock(changes.stock);
+  const category = changes.category
+    ? await categoryBySlug(trx, changes.category)
+    : await trx
+        .selectFrom('categories')
+        .select(['id', 'name'])
+        .where('id', '=', current.category_id)
+        .executeTakeFirstOrThrow();
   await trx
     .updateTable('products')
     .set({
-      ...(changes.category ? { category_id: await categoryId(trx, changes.category) } : {}),
+      ...(changes.category ? { category_id: Number(category.id) } : {}),
       name,
       brand,
       description,
@@ -125,7 +179,7 @@ export async function updateProduct(trx: Kysely<Tables>, slug: string, changes: 
       ...stockFlag(current, changes),
       ...(changes.featured !== undefined ? { is_featured: changes.featured ? 1 : 0 } : {}),
       ...(changes.pictures !== undefined ? { picture_count: Math.min(4, Math.max(1, changes.pictures)) } : {}),
-      search_text: searchFormOf([name, brand, description]),
+      search_text: searchTextOf({ name, brand, description }, category.name),
       updated_at: new Date().toISOString(),
     })
     .where('id', '=', current.id)

@@ -8,6 +8,7 @@ import { sharedLimits } from './004_shared_limits.ts';
 import { searchFormAgain } from './005_search_form.ts';
 import { orderKeys } from './006_order_keys.ts';
 import { catalogueIndexes } from './007_catalogue_indexes.ts';
+import { searchCategoryNames } from './008_search_category_names.ts';
 
 /** Builds an auto-numbered primary key column in the current dialect. */
 type IdColumn = (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
@@ -28,6 +29,7 @@ const migrations: readonly Migration[] = [
   searchFormAgain,
   orderKeys,
   catalogueIndexes,
+  searchCategoryNames,
 ];
 
 /** Any fixed number; it names the lock that migrating servers share. */
