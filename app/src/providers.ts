@@ -7,7 +7,8 @@ import { ApiService } from './api_service';
 import { CartProvider } from './cart';
 import { AppUser, DecodeError } from './models';
 import { ChangeNotifier, type Listener } from './observable';
-import { KeyValueStore, Preferences, tokenStore as deviceTokenStore } from './storage';
+import { KeyValueStore, Preferences } from './storage';
+import { tokenStore as deviceTokenStore } from './token_store';
 
 export { CartItem, CartProvider } from './cart';
 

@@ -1,12 +1,8 @@
 // The device's key-value stores: `Preferences` for flags such as
 // "onboarding_seen" (a service made once at start and handed out through the
-// services lookup), and `tokenStore` for the session token, which lives in the
-// platform's secure store on phones (Keychain / Keystore) and in the browser's
-// storage on the web.
+// services lookup). The session token has a store of its own (token_store.ts).
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
-import { Platform } from 'react-native';
 
 export interface KeyValueStore {
   getString(key: string): Promise<string | null>;
@@ -44,35 +40,6 @@ class AsyncStorageStore extends TextStore {
 
   remove(key: string): Promise<void> {
     return AsyncStorage.removeItem(key);
-  }
-}
-
-class SecureStoreStore extends TextStore {
-  getString(key: string): Promise<string | null> {
-    return SecureStore.getItemAsync(key);
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return SecureStore.setItemAsync(key, value);
-  }
-
-  remove(key: string): Promise<void> {
-    return SecureStore.deleteItemAsync(key);
-  }
-}
-
-/** The browser's localStorage; a browser that refuses access rejects the call instead of throwing. */
-class WebStorageStore extends TextStore {
-  async getString(key: string): Promise<string | null> {
-    return globalThis.localStorage.getItem(key);
-  }
-
-  async setString(key: string, value: string): Promise<void> {
-    globalThis.localStorage.setItem(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    globalThis.localStorage.removeItem(key);
   }
 }
 
@@ -116,5 +83,3 @@ export class Preferences extends TextStore {
     return this._store.remove(key);
   }
 }
-
-export const tokenStore: KeyValueStore = Platform.OS === 'web' ? new WebStorageStore() : new SecureStoreStore();

@@ -14,13 +14,15 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-function resolve(from: string, specifier: string): string {
+/** The unit an import names, and its web build's own version (`unit.web.ts`) where there is one. */
+function resolve(from: string, specifier: string): string[] {
   const base = path.resolve(path.dirname(from), specifier);
   const found = [`${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts'), path.join(base, 'index.tsx')].find((f) =>
     fs.existsSync(f),
   );
   if (!found) throw new Error(`${path.relative(sourceRoot, from)} imports ${specifier}, which does not exist`);
-  return found;
+  const web = found.replace(/(\.tsx?)$/, '.web$1');
+  return fs.existsSync(web) ? [found, web] : [found];
 }
 
 /** Every unit's local imports, type-only and lazy ones included. */
@@ -28,7 +30,7 @@ function importGraph(files: readonly string[]): Map<string, string[]> {
   return new Map(
     files.map((file) => {
       const text = fs.readFileSync(file, 'utf8');
-      return [file, [...text.matchAll(importPattern)].map((match) => resolve(file, match[1]))];
+      return [file, [...text.matchAll(importPattern)].flatMap((match) => resolve(file, match[1]))];
     }),
   );
 }

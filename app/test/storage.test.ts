@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { MemoryStore, Preferences, tokenStore } from '../src/storage';
+import { MemoryStore, Preferences } from '../src/storage';
+import { tokenStore } from '../src/token_store';
+import { tokenStore as webTokenStore } from '../src/token_store.web';
 
 describe('truth values', () => {
   it.each<[string | undefined, boolean | null]>([
@@ -41,19 +43,12 @@ it('keeps the token in the browser storage on the web', async () => {
     removeItem: (key: string) => void entries.delete(key),
   };
   try {
-    let webTokenStore = tokenStore;
-    jest.isolateModules(() => {
-      const { Platform } = require('react-native') as typeof import('react-native');
-      jest.replaceProperty(Platform, 'OS', 'web');
-      webTokenStore = (require('../src/storage') as typeof import('../src/storage')).tokenStore;
-    });
     await webTokenStore.setString('token', 'secret');
     expect(entries.get('token')).toBe('secret');
     expect(await SecureStore.getItemAsync('token')).toBeNull();
     await webTokenStore.remove('token');
     expect(entries.size).toBe(0);
   } finally {
-    jest.restoreAllMocks();
     delete browser.localStorage;
   }
 });
