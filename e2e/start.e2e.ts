@@ -1,5 +1,5 @@
-// First start on a phone: the splash, the onboarding and its pager, and the hand-over to the root
-// tabs; a returning customer goes from the splash straight to the tabs.
+// First start on a phone: the launch screen, the onboarding and its pager, and the hand-over to the
+// root tabs; a returning customer goes from the launch screen straight to the tabs.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -24,7 +24,7 @@ async function expectHomeTabSelected(page: Page, when: string): Promise<void> {
 }
 
 describe('first start', () => {
-  it('paints the static splash before any script, keeps the splash while the session restores, then onboards; skip opens the home tab and a reload goes straight there', () =>
+  it('paints the static splash before any script, keeps it while the session restores, then onboards; skip opens the home tab and a reload goes straight there', () =>
     shop.journey('first-start', async (visit) => {
       const { page, context } = visit;
       // A token left from an earlier session, whose check by the back end is held back: the
@@ -49,14 +49,11 @@ describe('first start', () => {
       await visit.shot('static-splash');
 
       scripts.release();
+      // The app runs and checks the session under the static splash, which alone stays on screen.
       await sessionCheck.arrived;
-      await waitUntil(
-        () => page.locator('#root').getByText(brandName).count(),
-        (n) => n > 0,
-        "the app's own splash to be drawn under the static one",
-      );
+      await page.waitForTimeout(300);
       assert.ok((await seenOpacity(staticSplash)) > 0, 'the static splash still covers the app');
-      assert.equal(await seenOpacity(slideTitle(page, 0)), 0, 'no onboarding while the session restores');
+      assert.equal(await slideTitle(page, 0).count(), 0, 'no onboarding while the session restores');
       await visit.shot('splash-while-restoring');
 
       sessionCheck.release();

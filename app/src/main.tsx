@@ -1,6 +1,6 @@
 // Start-up: the three services for the life of the app, the bundled Tajawal
-// faces, and the app root with its page stack, overlays and right-to-left
-// layout.
+// faces, the first page, and the app root with its page stack, overlays and
+// right-to-left layout.
 
 import React, { useEffect, useState, type ReactElement } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
@@ -18,10 +18,10 @@ import { pushedPageComponent, pushedRouteNames } from './navigation';
 import { PageTransitionsHost, StagedScreen } from './page_transitions';
 import { createServices, ServicesProvider, type Services } from './providers';
 import { navigationRef, type RootStackParamList } from './routes';
-import { OnboardingScreen } from './screens/onboarding_screen';
+import { chooseFirstPage, type FirstPage } from './first_page';
 import { RootScreen } from './screens/root_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { StoreRefusedScreen } from './screens/store_refused_screen';
+import { OnboardingScreen, StoreRefusedScreen } from './start_pages';
 import { buildTheme, fontFaces, palette } from './theme';
 import { ToastHost } from './toast';
 import { layoutDirection } from './widgets/direction';
@@ -95,7 +95,9 @@ function Start(): ReactElement {
 
 function Shop({ services }: { services: Services }): ReactElement {
   const [fontsLoaded, fontError] = useFonts(fonts);
-  useLaunchScreenGoneWhen(fontsLoaded || fontError !== null);
+  const fontsIn = fontsLoaded || fontError !== null;
+  const firstPage = useFirstPage(services);
+  useLaunchScreenGoneWhen(fontsIn);
 
   useEffect(
     () => () => {
@@ -107,10 +109,29 @@ function Shop({ services }: { services: Services }): ReactElement {
 
   return (
     <ServicesProvider services={services}>
-      {/* Until the faces are in, the launch screen (native or the page's own) stays up. */}
-      {fontsLoaded || fontError ? <LumoraApp /> : null}
+      {/* Until the faces are in (and on the web the first page is chosen), the launch screen stays up. */}
+      {fontsIn && firstPage !== null ? <LumoraApp firstPage={firstPage} /> : null}
     </ServicesProvider>
   );
+}
+
+/**
+ * Phones open on their splash screen, which restores the session and then puts the first page in
+ * its place. The web page's own launch screen covers that time already, so the web build chooses
+ * the first page before it draws any: null until then.
+ */
+function useFirstPage(services: Services): StartPage | null {
+  const [page, setPage] = useState<StartPage | null>(Platform.OS === 'web' ? null : 'Splash');
+  const chosen = page !== null;
+  useEffect(() => {
+    if (chosen) return undefined;
+    let live = true;
+    void chooseFirstPage(services.auth, services.preferences).then((first) => live && setPage(first));
+    return () => {
+      live = false;
+    };
+  }, [chosen, services]);
+  return page;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -132,7 +153,10 @@ const navigationTheme: Theme = {
   },
 };
 
-export function LumoraApp(): ReactElement {
+/** The page a start opens on: the splash screen (phones) or the first page itself (the web). */
+export type StartPage = 'Splash' | FirstPage;
+
+export function LumoraApp({ firstPage = 'Splash' }: { firstPage?: StartPage }): ReactElement {
   return (
     <SafeAreaProvider>
       <View style={styles.app} {...webDirection}>
@@ -144,7 +168,7 @@ export function LumoraApp(): ReactElement {
             documentTitle={{ formatter: () => appTitle }}
           >
             <Stack.Navigator
-              initialRouteName="Splash"
+              initialRouteName={firstPage}
               screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.cream } }}
             >
               <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: 'fade' }} />

@@ -18,8 +18,11 @@ interface PushedPage<Name extends PushedRoute> {
 
 const pageLoadFailed = 'تعذّر فتح الصفحة، تحقّقي من الاتصال وأعيدي المحاولة.';
 
-/** A page whose code could not be fetched (no connection) offers a retry instead of failing the app. */
-class PageLoadBoundary extends Component<{ onRetry: () => void; onBack: () => void; children: ReactNode }> {
+/**
+ * A page whose code could not be fetched (no connection) offers a retry instead of failing the app,
+ * and a way back when there is a page beneath it.
+ */
+export class PageLoadBoundary extends Component<{ onRetry: () => void; onBack?: () => void; children: ReactNode }> {
   state = { failed: false };
 
   static getDerivedStateFromError() {

@@ -29,6 +29,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import { useNativeDriver } from './motion/curves';
 import { setForwardTransition } from './routes';
+import { dismissStaticSplash } from './static_splash';
 import { palette } from './theme';
 
 /** The longest an arriving page is waited for before its transition reveals it all the same. */
@@ -214,10 +215,16 @@ export function usePageReturn(transitionId?: string): void {
   });
 }
 
-/** Placed after a page's content: tells the transition bringing the page in that it has been drawn. */
+/**
+ * Placed after a page's content: tells the transition bringing the page in that it has been drawn.
+ * The first page drawn also takes the web page's launch screen away.
+ */
 export function PageDrawn(): null {
   const stage = useContext(StageContext);
-  useLayoutEffect(() => stage?.pageDrawn(), [stage]);
+  useLayoutEffect(() => {
+    stage?.pageDrawn();
+    dismissStaticSplash();
+  }, [stage]);
   return null;
 }
 

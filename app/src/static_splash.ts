@@ -1,6 +1,6 @@
 // The web page carries a launch screen in plain HTML (public/index.html) that
-// looks like the splash screen and covers the app until the first page after
-// the splash is on screen. On phones there is no such element.
+// looks like the splash screen and covers the app until its first page is on
+// screen (page_transitions.tsx: `PageDrawn`). On phones there is no such element.
 
 const fadeMs = 200;
 

@@ -13,6 +13,9 @@ export interface KeyValueStore {
   setBool(key: string, value: boolean): Promise<void>;
 }
 
+/** Set once she has finished or skipped the onboarding. */
+export const onboardingSeenKey = 'onboarding_seen';
+
 /** A store of texts; truth values are kept as the texts "true" and "false". */
 export abstract class TextStore implements KeyValueStore {
   abstract getString(key: string): Promise<string | null>;

@@ -35,6 +35,27 @@ function importGraph(files: readonly string[]): Map<string, string[]> {
   );
 }
 
+const staticImportPattern = /(?:\bfrom\s+|^import\s+)['"]([^'"]+)['"]/gm;
+
+/**
+ * The units and packages the web build loads with `entry` before anything is fetched on demand:
+ * static imports only (not `import(…)`, not type-only ones), each unit's web version where it has one.
+ */
+function webStartUp(entry: string): Set<string> {
+  const reached = new Set<string>();
+  const visit = (file: string) => {
+    if (reached.has(file)) return;
+    reached.add(file);
+    const text = fs.readFileSync(file, 'utf8').replace(/^import type [^;]+;$/gm, '');
+    for (const [, specifier] of text.matchAll(staticImportPattern)) {
+      if (!specifier.startsWith('.')) reached.add(specifier);
+      else visit(resolve(file, specifier).at(-1)!);
+    }
+  };
+  visit(entry);
+  return reached;
+}
+
 function circles(graph: Map<string, string[]>): string[][] {
   const found: string[][] = [];
   const done = new Set<string>();
@@ -70,5 +91,14 @@ describe('imports', () => {
   it('run one way through the app', () => {
     const found = circles(importGraph(sourceFiles(sourceRoot)));
     expect(found.map((circle) => circle.map((file) => path.relative(sourceRoot, file)))).toEqual([]);
+  });
+
+  it("keep what a returning customer's start never runs out of the web build's start-up code", () => {
+    const startUp = webStartUp(path.join(sourceRoot, 'main.tsx'));
+    expect(startUp).toContain(path.join(sourceRoot, 'screens', 'root_screen.tsx'));
+    for (const unit of ['screens/onboarding_screen.tsx', 'screens/store_refused_screen.tsx']) {
+      expect(startUp).not.toContain(path.join(sourceRoot, unit));
+    }
+    expect(startUp).not.toContain('expo-secure-store');
   });
 });

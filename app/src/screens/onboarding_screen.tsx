@@ -8,13 +8,12 @@ import { curves, fadeIn, Motion, popIn, riseIn, TapScale, useNativeDriver } from
 import { useOnScreen } from '../kit/use_on_screen';
 import type { ScreenProps } from '../routes';
 import { useRead } from '../providers';
-import { Preferences } from '../storage';
+import { onboardingSeenKey, Preferences } from '../storage';
 import { brandGradient, palette, shadows, shadowStyle } from '../theme';
 import { AppText } from '../widgets/app_text';
 import { TextButton } from '../widgets/buttons';
 import { Page } from '../widgets/page';
 import { Pager, type PagerHandle } from '../widgets/pager';
-import { onboardingSeenKey } from './splash_screen';
 
 interface _Slide {
   readonly emoji: string;

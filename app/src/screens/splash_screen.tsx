@@ -1,48 +1,37 @@
-// The first screen: the brand on the gradient while the session is restored,
-// then, once, the onboarding (first visit) or the root tabs in its place.
+// The phones' first screen: the brand on the gradient while the session is
+// restored, then, once, the onboarding (first visit) or the root tabs in its
+// place. The web build opens on its first page directly: the web page's own
+// launch screen covers the restore there.
 
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { curves, fadeIn, glint, Motion, popIn, pulse, riseIn } from '../animations';
 import type { ScreenProps } from '../routes';
-import { AuthProvider, useRead, useWatch } from '../providers';
-import { dismissStaticSplash } from '../static_splash';
+import { chooseFirstPage } from '../first_page';
+import { AuthProvider, useRead } from '../providers';
 import { Preferences } from '../storage';
 import { brandGradient } from '../theme';
 import { AppText } from '../widgets/app_text';
 
-export const onboardingSeenKey = 'onboarding_seen';
-
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
-  const auth = useWatch(AuthProvider);
+  const auth = useRead(AuthProvider);
   const preferences = useRead(Preferences);
-  const _navigated = useRef(false);
-  const onScreen = useRef(true);
-
-  useEffect(
-    () => () => {
-      onScreen.current = false;
-      // The web page's launch picture stays until the next page has painted.
-      requestAnimationFrame(dismissStaticSplash);
-    },
-    [],
-  );
 
   useEffect(() => {
-    if (auth.loading || _navigated.current) return;
-    _navigated.current = true;
-
-    const _go = async () => {
-      // A store that cannot be read counts as a first visit: the onboarding is shown again.
-      const seen = (await preferences.getBool(onboardingSeenKey).catch(() => null)) === true;
-      if (!onScreen.current) return;
-      if (seen) navigation.replace('Root', { initialTab: 0 });
-      else navigation.replace('Onboarding');
+    let onScreen = true;
+    void chooseFirstPage(auth, preferences).then((page) =>
+      requestAnimationFrame(() => {
+        if (!onScreen) return;
+        if (page === 'Root') navigation.replace('Root', { initialTab: 0 });
+        else navigation.replace('Onboarding');
+      }),
+    );
+    return () => {
+      onScreen = false;
     };
-    requestAnimationFrame(() => void _go());
-  });
+  }, [auth, preferences, navigation]);
 
   return (
     <LinearGradient role="main" {...brandGradient} colors={[...brandGradient.colors]} style={styles.page}>

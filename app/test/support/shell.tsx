@@ -71,8 +71,9 @@ export function renderApp(services: Services) {
   );
 }
 
-/** The names of the pages on the stack, bottom first. */
+/** The names of the pages on the stack, bottom first; none while no page stack is drawn. */
 export function stackRoutes(): string[] {
+  if (!navigationRef.isReady()) return [];
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 

@@ -1,0 +1,33 @@
+// The page a start opens once the session is restored: the onboarding on a
+// first visit, the root tabs afterwards. The flag is read while the session
+// restores, and the onboarding's code is in before the onboarding is chosen.
+
+import type { AuthProvider } from './providers';
+import { loadOnboarding } from './start_pages';
+import { onboardingSeenKey, type Preferences } from './storage';
+
+export type FirstPage = 'Onboarding' | 'Root';
+
+/** Resolves once the start-up restore of the session has ended. */
+export function sessionRestored(auth: AuthProvider): Promise<void> {
+  return new Promise((resolve) => {
+    if (!auth.loading) return resolve();
+    const listener = () => {
+      if (auth.loading) return;
+      auth.removeListener(listener);
+      resolve();
+    };
+    auth.addListener(listener);
+  });
+}
+
+/**
+ * The first page, once the session is restored. A store that cannot be read counts as a first
+ * visit: the onboarding is shown again. When the onboarding's code cannot be fetched she goes to
+ * the shop, and sees the slides at a later start.
+ */
+export async function chooseFirstPage(auth: AuthProvider, preferences: Preferences): Promise<FirstPage> {
+  const [seen] = await Promise.all([preferences.getBool(onboardingSeenKey).catch(() => null), sessionRestored(auth)]);
+  if (seen === true) return 'Root';
+  return (await loadOnboarding()) ? 'Onboarding' : 'Root';
+}

@@ -1,0 +1,97 @@
+// The web build's start: no splash route, the first page chosen while the page's own launch screen
+// is up, and the pages only some starts show fetched when a start shows them.
+import React from 'react';
+import { Platform } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useFonts } from 'expo-font';
+import main from '../src/main';
+import { createServices } from '../src/providers';
+import { loadOnboarding } from '../src/start_pages';
+import { fakeServices, stackRoutes } from './support/shell';
+
+// The web build's own start pages. Under jest there is no code splitting, so their fetch fails as it
+// does without a connection; the onboarding's code counts as fetched where a test says so.
+jest.mock('../src/start_pages', () => {
+  const fetched = jest.requireActual('../src/start_pages.web');
+  const bundled = jest.requireActual('../src/start_pages');
+  return { ...fetched, loadOnboarding: jest.fn(fetched.loadOnboarding), OnboardingScreen: bundled.OnboardingScreen };
+});
+jest.mock('../src/providers', () => ({
+  ...jest.requireActual('../src/providers'),
+  createServices: jest.fn(),
+}));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
+
+const onboardingTitle = 'أهلاً بكِ في لومورا';
+const tagline = 'إكسسوارات ومستحضرات تجميل';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.replaceProperty(Platform, 'OS', 'web');
+  jest.mocked(useFonts).mockReturnValue([true, null]);
+  jest.mocked(loadOnboarding).mockResolvedValue(true);
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function start(services: ReturnType<typeof fakeServices>) {
+  jest.mocked(createServices).mockReturnValue(services);
+  return render(React.createElement(main));
+}
+
+describe('the web start', () => {
+  it('draws nothing while a stored session is checked, then opens the onboarding itself', async () => {
+    const services = fakeServices({ token: 'stored-token' });
+    start(services);
+
+    await waitFor(() => expect(services.api.meCalls).toBe(1));
+    await act(async () => jest.advanceTimersByTime(3000));
+    // The page's launch screen covers this time: no splash route, no page yet.
+    expect(stackRoutes()).toEqual([]);
+    expect(screen.queryByText(tagline)).toBeNull();
+
+    await act(async () => services.api.answerMe(true));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Onboarding']));
+    expect(screen.getByText(onboardingTitle)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a first visit', {}, 'Onboarding', onboardingTitle],
+    ['a returning customer', { onboarding_seen: 'true' }, 'Root', 'الرئيسية'],
+  ])('%s starts on its first page, the only one on the stack', async (_case, preferences, page, text) => {
+    start(fakeServices({ preferences }));
+
+    await waitFor(() => expect(stackRoutes()).toEqual([page]));
+    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(screen.queryByText(tagline)).toBeNull();
+  });
+
+  it('opens the tabs on a first visit whose onboarding cannot be fetched', async () => {
+    jest.mocked(loadOnboarding).mockImplementation(jest.requireActual('../src/start_pages.web').loadOnboarding);
+    start(fakeServices());
+
+    await waitFor(() => expect(stackRoutes()).toEqual(['Root']));
+  });
+
+  it('offers a retry when the refusal of the store address cannot be fetched', async () => {
+    const report = console.error;
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!/dynamic import|PageLoadBoundary/.test(args.map(String).join(' '))) report(...args);
+    });
+    jest.mocked(createServices).mockImplementation(() => {
+      throw new Error('The store address "http://192.168.1.20:8080/api" must use https.');
+    });
+    render(React.createElement(main));
+
+    fireEvent.press(await screen.findByText('إعادة المحاولة'));
+    expect(await screen.findByText('تعذّر فتح الصفحة، تحقّقي من الاتصال وأعيدي المحاولة.')).toBeOnTheScreen();
+  });
+});
