@@ -3,6 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../src/routes';
 import { fakeServices, renderApp, stackRoutes } from './support/shell';
 
+// The tabs stand in empty: these tests follow the onboarding up to the tabs' opening. Drawing the four
+// real tab pages at every opening made the first test to reach them slow enough to time out on a busy
+// machine; those pages have tests of their own, and the splash tests open the real tabs.
+jest.mock('../src/screens/home_screen', () => ({ HomeScreen: () => null }));
+jest.mock('../src/screens/products_screen', () => ({ ProductsScreen: () => null }));
+jest.mock('../src/screens/cart_screen', () => ({ CartScreen: () => null }));
+jest.mock('../src/screens/account_screen', () => ({ AccountScreen: () => null }));
+
 const pageWidth = 400;
 const next = 'التالي';
 const start = 'ابدئي التسوّق ✨';
