@@ -41,6 +41,7 @@ const designPairs: readonly (readonly [text: string, background: string, use: st
   [palette.mint, '#FFFFFF', 'free shipping and the discount in the totals'],
   [palette.mint, tintOn('#FFFFFF', palette.mint, 0.12), 'the badge of the default address, a delivered order'],
   [orderStatusColors.other, tintOn('#FFFFFF', orderStatusColors.other, 0.12), 'a pending order'],
+  [orderStatusColors.confirmed, tintOn('#FFFFFF', orderStatusColors.confirmed, 0.12), 'a confirmed order'],
   [palette.muted, palette.blush, "the numbers of an order's steps still to come"],
   [palette.wine, palette.petal, 'the label of a selected filter chip'],
 ];

@@ -1,7 +1,8 @@
 // Her orders and her addresses on a phone, against the real back end: the demo customer signs in,
 // opens "طلباتي" from the account tab (empty, then with the orders the store holds for her), pulls
 // the list down for a newer one, opens an order's page with its tracker, sees the shop move it to
-// "shipped" after reopening it, and adds an address through the sheet and deletes it. A lost
+// "shipped" after reopening it, another one's cancelled banner, and each status's colour on the
+// list, and adds an address through the sheet and deletes it. A lost
 // connection shows the connection message with a retry. Right to left, Tajawal, the palette.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
@@ -93,7 +94,7 @@ async function placeOrder(api: ApiService): Promise<Order> {
 }
 
 /** The shop moves an order on, through its back office. */
-async function moveOrder(orderNumber: string, status: 'shipped' | 'cancelled'): Promise<void> {
+async function moveOrder(orderNumber: string, status: 'confirmed' | 'shipped' | 'cancelled'): Promise<void> {
   const moved = await fetch(`${shop.backEnd().apiUrl}/admin/orders/${orderNumber}/status`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${adminToken}`, 'Content-Type': 'application/json' },
@@ -256,16 +257,28 @@ describe('orders and addresses', () => {
       assert.equal(await colourOf(cancelled), rgb(palette.danger));
       await seeAtRest(visit, 'order-cancelled');
 
-      // Pulled down, the list shows each order's new status in its colour.
+      // A third order, confirmed by the shop; pulled down, the list shows each status in its colour.
+      const third = await placeOrder(api);
+      await moveOrder(third.orderNumber, 'confirmed');
       await detail.getByTestId('top-bar-back').tap();
       await waitShown(cards.first(), 'the orders list once more');
-      const cancelledLabel = (await api.order(second.orderNumber)).statusLabel;
       await pullDown(page, cards.first());
-      const cancelledPill = cards.first().getByTestId('status-pill').getByText(cancelledLabel, { exact: true });
-      await waitShown(cancelledPill, 'the cancelled status on the pulled list');
-      assert.equal(await colourOf(cancelledPill), rgb(orderStatusColors.cancelled));
-      const shippedPill = cards.nth(1).getByTestId('status-pill').getByText(shippedLabel, { exact: true });
-      assert.equal(await colourOf(shippedPill), rgb(orderStatusColors.shipped));
+      await waitUntil(
+        () => cards.count(),
+        (n) => n === 3,
+        'the pulled list to hold the three orders',
+      );
+      const pills: [Locator, string, string][] = [
+        [cards.nth(0), third.orderNumber, orderStatusColors.confirmed],
+        [cards.nth(1), second.orderNumber, orderStatusColors.cancelled],
+        [cards.nth(2), first.orderNumber, orderStatusColors.shipped],
+      ];
+      for (const [listed, orderNumber, colour] of pills) {
+        const label = (await api.order(orderNumber)).statusLabel;
+        const pill = listed.getByTestId('status-pill').getByText(label, { exact: true });
+        await waitShown(pill, `the status "${label}" of ${orderNumber} on the pulled list`);
+        assert.equal(await colourOf(pill), rgb(colour), `the colour of "${label}"`);
+      }
       await seeAtRest(visit, 'orders-statuses');
 
       // The address book: empty, then a new address through the sheet, then deleted.
