@@ -4,9 +4,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import {
   bob,
+  createLoopGate,
   curves,
   fadeIn,
   glint,
+  LoopGateContext,
   Motion,
   popIn,
   pulse,
@@ -216,6 +218,42 @@ describe('Motion timing rules', () => {
     expect(midSweep).toBeCloseTo(0, 0);
     expect(Math.abs(nextRest)).toBeGreaterThanOrEqual(70);
     expect(nextMidSweep).toBeCloseTo(0, 0);
+  });
+});
+
+describe('a loop gate', () => {
+  const looping: [string, React.ReactElement, () => number][] = [
+    [
+      'a pulse',
+      <Motion testID="m" effects={[pulse(1.1, 1000, curves.linear)]}>
+        <Text>x</Text>
+      </Motion>,
+      () => transformOf(outer('m')).scale,
+    ],
+    [
+      "a placeholder's shimmer",
+      <ShimmerBox testID="m" width={100} height={10} />,
+      () => transformOf(style(childOf(screen.getByTestId('m'), 0))).translateX,
+    ],
+  ];
+
+  it.each(looping)('holds %s still while closed; opened again, it starts afresh from rest', (_name, element, read) => {
+    const gate = createLoopGate(true);
+    render(<LoopGateContext.Provider value={gate}>{element}</LoopGateContext.Provider>);
+    layout('m', 100, 10);
+    const rest = read();
+    advance(300);
+    const at300 = read();
+    expect(at300).not.toBeCloseTo(rest, 2);
+
+    act(() => gate.set(false));
+    const held = read();
+    expect(sample([250, 700], read)).toEqual([held, held]);
+
+    act(() => gate.set(true));
+    expect(read()).toBeCloseTo(rest, 2);
+    advance(300);
+    expect(read()).toBeCloseTo(at300, 2);
   });
 });
 

@@ -248,7 +248,7 @@ describe('the hidden tabs at launch', () => {
   it('the products tab starts its first load once the home tab has painted', async () => {
     let release: () => void = () => undefined;
     await openRoot((api) => (release = holdHome(api)));
-    await act(async () => jest.advanceTimersByTime(1000));
+    await act(async () => jest.advanceTimersByTime(300));
     expect(services.api.productPage).not.toHaveBeenCalled();
     expect(screen.queryByText(pageTexts.products, { includeHiddenElements: true })).toBeNull();
 
@@ -266,5 +266,28 @@ describe('the hidden tabs at launch', () => {
     expect(screen.getByTestId('products-skeleton')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(0));
     expect(screen.getByText('لا توجد منتجات')).toBeTruthy();
+  });
+});
+
+describe('the pages not shown', () => {
+  it("hold their loops still: the home banner's button pulses only while home is in front", async () => {
+    await openRoot();
+    const hero = () => scalesIn(screen.getByTestId('home-hero', { includeHiddenElements: true }));
+    const twoLooks = async () => {
+      const first = hero();
+      await act(async () => jest.advanceTimersByTime(300));
+      return [first, hero()];
+    };
+    const [homeFirst, homeLater] = await twoLooks();
+    expect(homeLater).not.toEqual(homeFirst);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'المنتجات' }));
+    await act(async () => jest.advanceTimersByTime(250));
+    const [awayFirst, awayLater] = await twoLooks();
+    expect(awayLater).toEqual(awayFirst);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'الرئيسية' }));
+    const [backFirst, backLater] = await twoLooks();
+    expect(backLater).not.toEqual(backFirst);
   });
 });

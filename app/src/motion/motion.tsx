@@ -7,7 +7,8 @@
 // Entrances play once from the first appearance and again whenever
 // `replayKey` changes (and on a remount); a redraw with equal effects does
 // nothing. Loops start at the first appearance (after the start delay and
-// their own delay) and run until the element goes away. Loops enclose
+// their own delay) and run until the element goes away, while its loop gate
+// is open (see loop_gate.ts). Loops enclose
 // entrances: the loops transform an outer view, the entrances an inner one.
 import React, { Children, isValidElement, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -17,6 +18,7 @@ import { reversed, useNativeDriver } from './curves';
 import { effectsSignature, isLoop, resolveEffects, type Effect, type Resolved } from './effects';
 import { transparentOf } from './color';
 import { useLayoutSize, type LayoutSize } from './layout_size';
+import { useGatedLoop } from './loop_gate';
 
 export interface MotionProps {
   readonly effects: readonly Effect[];
@@ -191,16 +193,21 @@ export function Motion(props: MotionProps): ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
   }, [model, replayKey]);
 
-  useEffect(() => {
-    if (model.loops.length === 0) return undefined;
-    const run = Animated.parallel(
-      model.loops.map((track) => startAfter(loopStartDelay(track.effect, startDelay), loopOf(track))),
-    );
-    run.start();
-    return () => run.stop();
+  const loops = useMemo(
+    () =>
+      model.loops.length === 0
+        ? null
+        : () => {
+            for (const track of model.loops) track.value.setValue(0);
+            return Animated.parallel(
+              model.loops.map((track) => startAfter(loopStartDelay(track.effect, startDelay), loopOf(track))),
+            );
+          },
     // Loops, like entrances, keep running when only the start delay changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
-  }, [model]);
+    [model],
+  );
+  useGatedLoop(loops);
 
   const clip: ViewStyle | undefined =
     model.glints.length > 0 ? { overflow: 'hidden', borderRadius: clipRadius ?? 0 } : undefined;

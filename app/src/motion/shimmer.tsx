@@ -1,12 +1,13 @@
 // `ShimmerBox`: a placeholder block of `skeletonFill` with a soft light band
 // sweeping across it from left to right once every 1200 ms, in any text
-// direction. The band is clipped to the block's own rounded shape.
-import React, { useEffect, useMemo, type ReactElement } from 'react';
+// direction, while its loop gate is open. The band is clipped to the block's own rounded shape.
+import React, { useCallback, useMemo, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { useNativeDriver } from './curves';
 import { useLayoutSize } from './layout_size';
+import { useGatedLoop } from './loop_gate';
 
 export const skeletonFill = '#EDE3E0';
 
@@ -57,13 +58,13 @@ export function ShimmerBox({ width, height, borderRadius = 12, testID }: Shimmer
     [clock, size],
   );
 
-  useEffect(() => {
-    const sweep = Animated.loop(
+  const sweep = useCallback(() => {
+    clock.setValue(0);
+    return Animated.loop(
       Animated.timing(clock, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver }),
     );
-    sweep.start();
-    return () => sweep.stop();
   }, [clock]);
+  useGatedLoop(sweep);
 
   // A side that is given stays as given; a side left out fills what the layout offers, along the
   // parent's main axis (growing) or across it (stretching), whichever way the parent runs.

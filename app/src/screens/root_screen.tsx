@@ -5,7 +5,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Animated, I18nManager, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { curves, Motion, popIn, useNativeDriver } from '../animations';
+import { createLoopGate, curves, LoopGateContext, Motion, popIn, useNativeDriver } from '../animations';
 import { ReportPaintedContext, TabStartedContext } from '../kit/tab_start';
 import type { ScreenProps } from '../routes';
 import { CartProvider, useWatch } from '../providers';
@@ -143,11 +143,14 @@ function _FadeIndexedStack({ index, children }: { index: number; children: React
   const reportPainted = useCallback(() => setHomePainted(true), []);
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!opened.has(index)) setOpened(new Set([...opened, index]));
+  // The loops of the pages not shown stand still (the home banner's, say), costing the shown page no frames.
+  const [gates] = useState(() => children.map((_, i) => createLoopGate(i === index)));
 
   // Before the frame that shows the new page, so it never appears at full opacity first.
   useLayoutEffect(() => {
     if (shown.current === index) return undefined;
     shown.current = index;
+    gates.forEach((gate, i) => gate.set(i === index));
     _c.setValue(0);
     // The curve belongs to the timing: the native driver ignores an interpolation's easing.
     const animation = Animated.timing(_c, {
@@ -158,7 +161,7 @@ function _FadeIndexedStack({ index, children }: { index: number; children: React
     });
     animation.start();
     return () => animation.stop();
-  }, [index, _c]);
+  }, [index, _c, gates]);
 
   const _opacity = useMemo(() => _c.interpolate({ inputRange: [0, 1], outputRange: [0.35, 1] }), [_c]);
 
@@ -173,7 +176,9 @@ function _FadeIndexedStack({ index, children }: { index: number; children: React
             accessibilityElementsHidden={i !== index}
             importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
           >
-            <TabStartedContext.Provider value={homePainted || opened.has(i)}>{child}</TabStartedContext.Provider>
+            <LoopGateContext.Provider value={gates[i]}>
+              <TabStartedContext.Provider value={homePainted || opened.has(i)}>{child}</TabStartedContext.Provider>
+            </LoopGateContext.Provider>
           </View>
         ))}
       </ReportPaintedContext.Provider>
