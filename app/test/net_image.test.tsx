@@ -1,5 +1,6 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { NetImage, type ImageFit } from '../src/widgets/net_image';
 
 /** A failed load's event, made anew for each use (the picture widget marks the one it is given). */
@@ -7,7 +8,10 @@ const failed = () => ({ nativeEvent: { error: 'HTTP 404' } });
 
 // The loading ring turns on the clock: keep it still.
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('NetImage', () => {
   it.each<[ImageFit | undefined, ImageFit]>([
@@ -29,6 +33,25 @@ describe('NetImage', () => {
     expect(screen.queryByTestId('image-placeholder')).toBeNull();
     expect(screen.getByTestId('image-loading')).toBeTruthy();
     expect(screen.getByTestId('net-image')).toHaveProp('source', [{ uri: 'https://shop.example/b.webp' }]);
+  });
+
+  describe('its loading ring', () => {
+    const ring = () => StyleSheet.flatten(screen.getByTestId('image-loading').props.style);
+
+    it('turns on the clock on phones', () => {
+      render(<NetImage url="https://shop.example/a.webp" alt="عطر الورد" />);
+      const turned = () => JSON.stringify(ring().transform);
+      const before = turned();
+      act(() => jest.advanceTimersByTime(450));
+      expect(turned()).not.toBe(before);
+    });
+
+    it('turns by a style animation on the web, which asks the page for nothing at each frame', () => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      render(<NetImage url="https://shop.example/a.webp" alt="عطر الورد" />);
+      expect(ring()).toMatchObject({ animationIterationCount: 'infinite', animationTimingFunction: 'linear' });
+      expect(ring().transform).toBeUndefined();
+    });
   });
 
   it('an empty URL gives the placeholder and asks for nothing, whatever the fit', () => {

@@ -5,11 +5,12 @@
 // says for the picture in every state (a product's picture: its name).
 //   <View style={styles.tile}><NetImage url={product.image} alt={product.name} /></View>
 //   <NetImage url={url} alt={product.name} fit="contain" />   (the whole picture, letterboxed on blush)
-import React, { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import React, { useCallback, useRef, useState, type ReactElement } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 
 import { useNativeDriver } from '../motion/curves';
+import { useGatedLoop } from '../motion/loop_gate';
 import { palette } from '../theme';
 import { AppText } from './app_text';
 
@@ -66,16 +67,35 @@ export function ImagePlaceholder({ alt }: { readonly alt: string }): ReactElemen
   );
 }
 
-/** A turning rose ring, 26 × 26 with a 2-pixel stroke. */
+/**
+ * A turning rose ring, 26 × 26 with a 2-pixel stroke. The web turns it with a style animation,
+ * which the browser runs by itself: a page may hold many pictures on their way at once (off screen
+ * too, where the browser waits to fetch them), and none of them costs the page work at every frame.
+ * Phones turn it on the native driver, standing still while its page is not shown.
+ */
 function _ProgressRing(): ReactElement {
+  return Platform.OS === 'web' ? <View style={[styles.ring, webTurn]} testID="image-loading" /> : <_TurningRing />;
+}
+
+const turnMs = 900;
+
+/** What react-native-web makes of it: a CSS animation of the ring's rotation, for ever. */
+const webTurn = {
+  animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
+  animationDuration: `${turnMs}ms`,
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+} as unknown as ViewStyle;
+
+function _TurningRing(): ReactElement {
   const turn = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver }),
+  const loop = useCallback(() => {
+    turn.setValue(0);
+    return Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: turnMs, easing: Easing.linear, useNativeDriver }),
     );
-    loop.start();
-    return () => loop.stop();
   }, [turn]);
+  useGatedLoop(loop);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} testID="image-loading" />;
 }
