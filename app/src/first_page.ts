@@ -27,7 +27,9 @@ export function sessionRestored(auth: AuthProvider): Promise<void> {
  * the shop, and sees the slides at a later start.
  */
 export async function chooseFirstPage(auth: AuthProvider, preferences: Preferences): Promise<FirstPage> {
-  const [seen] = await Promise.all([preferences.getBool(onboardingSeenKey).catch(() => null), sessionRestored(auth)]);
-  if (seen === true) return 'Root';
-  return (await loadOnboarding()) ? 'Onboarding' : 'Root';
+  const restored = sessionRestored(auth);
+  const seen = (await preferences.getBool(onboardingSeenKey).catch(() => null)) === true;
+  // A first visit's onboarding is fetched while the session may still be restoring.
+  const [onboardingIn] = await Promise.all([seen || loadOnboarding(), restored]);
+  return !seen && onboardingIn ? 'Onboarding' : 'Root';
 }

@@ -33,7 +33,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.replaceProperty(Platform, 'OS', 'web');
   jest.mocked(useFonts).mockReturnValue([true, null]);
-  jest.mocked(loadOnboarding).mockResolvedValue(true);
+  jest.mocked(loadOnboarding).mockClear().mockResolvedValue(true);
 });
 
 afterEach(() => {
@@ -48,15 +48,17 @@ function start(services: ReturnType<typeof fakeServices>) {
 }
 
 describe('the web start', () => {
-  it('draws nothing while a stored session is checked, then opens the onboarding itself', async () => {
+  it('draws nothing while a stored session is checked, fetching the onboarding meanwhile, then opens it', async () => {
     const services = fakeServices({ token: 'stored-token' });
     start(services);
 
     await waitFor(() => expect(services.api.meCalls).toBe(1));
     await act(async () => jest.advanceTimersByTime(3000));
-    // The page's launch screen covers this time: no splash route, no page yet.
+    // The page's launch screen covers this time: no splash route, no page yet; the onboarding's code
+    // is fetched meanwhile.
     expect(stackRoutes()).toEqual([]);
     expect(screen.queryByText(tagline)).toBeNull();
+    expect(loadOnboarding).toHaveBeenCalledTimes(1);
 
     await act(async () => services.api.answerMe(true));
     await waitFor(() => expect(stackRoutes()).toEqual(['Onboarding']));
