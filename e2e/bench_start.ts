@@ -2,18 +2,21 @@
 // Chromium at phone size with the CPU slowed down four times. Prints P50/P75 of the first
 // contentful paint and of the time until the first screen a customer can use is visible, how
 // smoothly the first switch to the products tab draws (beside a later switch, on the same load),
-// and the gzipped size of the JavaScript the page loads at start, each beside its budget; then a
-// returning customer's home tab until its first product card, beside the floor of the same stack
-// measured in turn with it (bench_home.ts), and scrolling a catalogue of 1,000 (bench_scroll.ts).
+// and the gzipped size of the JavaScript the page loads at start, each beside its budget. The
+// floor (floor.ts: one text on the same libraries) is loaded in turn with every load of ours, so
+// that both meet the same machine; its first paint, first screen and JavaScript are printed beside
+// ours with the ratios. Then a returning customer's home tab until its first product card, beside
+// the floor too (bench_home.ts), and scrolling a catalogue of 1,000 (bench_scroll.ts).
 import os from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from './browser.ts';
-import { row } from './figures.ts';
+import { percentile, row } from './figures.ts';
+import { buildFloor, floorApp, floorTarget } from './floor.ts';
 import { frameBudgetMs, recordFrameGaps, smoothness, type Smoothness } from './frame_timing.ts';
 import { homeBesideFloor } from './bench_home.ts';
 import { scrollFigures } from './bench_scroll.ts';
 import { inPageScript } from './in_page.ts';
-import { startBackEnd } from './server.ts';
+import { startBackEnd, type BackEnd } from './server.ts';
 import { buildWebIfStale, initialScriptSizes } from './web_build.ts';
 
 const loads = 10;
@@ -42,6 +45,9 @@ const scenarios: Scenario[] = [
 ];
 const fcpBudgetMs = 300;
 const initialJsBudgetKiB = 260;
+/** Each first screen within this multiple of the floor's, at P75. */
+const floorGoal = 1.2;
+const floorScenario: Scenario = { name: 'the floor', target: floorTarget, returning: false };
 
 interface Load {
   fcpMs: number;
@@ -134,17 +140,62 @@ async function tabSwitches(browser: Browser, url: string): Promise<{ first: Smoo
   }
 }
 
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const times = (ratio: number) => `${ratio.toFixed(2)}×`;
+const gzipTotal = (scripts: readonly { gzipBytes: number }[]) => scripts.reduce((sum, s) => sum + s.gzipBytes, 0);
+
+/** One figure of ours beside the floor's: P50 and P75 of each, their ratios, and the goal when there is one. */
+function besideFloor(label: string, ours: readonly number[], floor: readonly number[], goal?: number): string {
+  const ratio = (p: number) => percentile(ours, p) / percentile(floor, p);
+  const cells = [ours, floor].flatMap((values) => [50, 75].map((p) => `${percentile(values, p).toFixed(0)} ms`));
+  const verdict = goal === undefined ? '' : `P75 ≤ ${goal}× ${ratio(75) <= goal ? 'met' : 'MISSED'}`;
+  return (
+    label.padEnd(40) +
+    [...cells, times(ratio(50)), times(ratio(75))].map((cell) => cell.padStart(10)).join('') +
+    `   ${verdict}`
+  );
+}
+
 async function main(): Promise<void> {
   buildWebIfStale();
   const scripts = initialScriptSizes();
+  const floorFile = floorApp();
+  const floorDir = floorFile === null ? null : buildFloor(floorFile);
   const backEnd = await startBackEnd('bench-server.log');
+  let floor: BackEnd | null = null;
   let browser: Browser | undefined;
   try {
+    if (floorDir !== null) floor = await startBackEnd('bench-floor-server.log', { webDir: floorDir });
     browser = await launchChromium();
     const lines: string[] = [];
-    for (const scenario of scenarios) {
-      const results: Load[] = [];
-      for (let i = 0; i < loads; i += 1) results.push(await coldLoad(browser, `${backEnd.origin}/`, scenario));
+    const floorLines: string[] = [];
+    const floorLoads: Load[] = [];
+    const ourLoads: Load[][] = scenarios.map(() => []);
+    // Ours and the floor take turns, load by load.
+    for (let i = 0; i < loads; i += 1) {
+      for (const [k, scenario] of scenarios.entries()) {
+        ourLoads[k].push(await coldLoad(browser, `${backEnd.origin}/`, scenario));
+        if (floor) floorLoads.push(await coldLoad(browser, `${floor.origin}/`, floorScenario));
+      }
+    }
+    for (const [k, scenario] of scenarios.entries()) {
+      const results = ourLoads[k];
+      const who = scenario.returning ? 'returning' : 'first visit';
+      if (floor) {
+        floorLines.push(
+          besideFloor(
+            `first paint, ${who}`,
+            results.map((r) => r.fcpMs),
+            floorLoads.map((r) => r.fcpMs),
+          ),
+          besideFloor(
+            `first screen, ${who}`,
+            results.map((r) => r.targetMs),
+            floorLoads.map((r) => r.targetMs),
+            floorGoal,
+          ),
+        );
+      }
       lines.push(
         row(
           `first contentful paint, ${scenario.returning ? 'returning' : 'first visit'}`,
@@ -196,11 +247,35 @@ async function main(): Promise<void> {
       `initial JavaScript (${scripts.length} script${scripts.length === 1 ? '' : 's'}, gzip -9): ` +
         `${totalKiB.toFixed(1)} KiB   budget ≤ ${initialJsBudgetKiB} KiB ${jsVerdict}`,
     );
-    for (const s of scripts) console.log(`  ${s.script}  ${(s.gzipBytes / 1024).toFixed(1)} KiB`);
+    for (const s of scripts) console.log(`  ${s.script}  ${kib(s.gzipBytes)}`);
+    if (floorDir === null) {
+      console.log('\nThe floor (shared/ref-lean/App.tsx, or REF_LEAN_APP) was not found: no ratios.');
+    } else {
+      const floorScripts = initialScriptSizes(floorDir);
+      console.log(
+        `\nBeside the floor (its one text "${floorTarget}" on the same libraries; ${floorLoads.length} cold loads ` +
+          'taken in turn with ours)',
+      );
+      console.log(
+        ''.padEnd(40) +
+          ['ours P50', 'ours P75', 'floor P50', 'floor P75', 'ratio P50', 'ratio P75']
+            .map((h) => h.padStart(10))
+            .join('') +
+          '   goal',
+      );
+      for (const line of floorLines) console.log(line);
+      const ours = gzipTotal(scripts);
+      const theirs = gzipTotal(floorScripts);
+      console.log(
+        'initial JavaScript (gzip -9)'.padEnd(40) +
+          [kib(ours), '', kib(theirs), '', '', times(ours / theirs)].map((cell) => cell.padStart(10)).join(''),
+      );
+    }
     console.log(`\nThe products tab at ${cpuSlowdown}× CPU slowdown`);
     for (const line of await scrollFigures(browser, cpuSlowdown)) console.log(line);
   } finally {
     await browser?.close();
+    await floor?.stop();
     await backEnd.stop();
   }
 }
