@@ -22,11 +22,26 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 const failingImpacts = new Set(['serious', 'critical']);
 const nodesShown = 5;
 
+/** What the page paints for layers of colours at opacities over an opaque `base` (all #rrggbb), bottom first. */
+function painted(base: string, ...layers: (readonly [colour: string, opacity: number])[]): string {
+  const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const result = layers.reduce(
+    (under, [colour, opacity]) => channels(colour).map((c, i) => c * opacity + under[i] * (1 - opacity)),
+    channels(base),
+  );
+  return `#${result.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** A chosen card of the checkout: `rose` at 6 % over white. */
+const chosenCard = [palette.rose, 0.06] as const;
+const goldTint = [palette.gold, 0.15] as const;
+
 /**
  * The palette's own pairs of text and background, which the design prescribes for small text
- * although they fall below the 4.5:1 of WCAG AA (3.2:1 to 3.8:1; gold text and white on gold
- * 2.25:1, 2.12:1 at the 92 % of an order's status), and the status colours of the orders on their tints. A text in one of these pairs is kept in the report, not failed; any other text below
- * its ratio fails the scan (a faded text, a text on a colour of its own, a text off its fill).
+ * although they fall below the 4.5:1 of WCAG AA (2.9:1 to 4.2:1; gold text and white on gold
+ * 2.25:1, 2.12:1 at the 92 % of an order's status), tints of the palette and the status colours
+ * of the orders on their tints included. A text in one of these pairs is kept in the report, not
+ * failed; any other text below its ratio fails the scan (a faded text, a text on a colour of its own, a text off its fill).
  */
 const designPairs: readonly (readonly [text: string, background: string, use: string])[] = [
   [palette.muted, '#FFFFFF', 'secondary text on cards and bars, unselected tabs'],
@@ -35,29 +50,19 @@ const designPairs: readonly (readonly [text: string, background: string, use: st
   [palette.rose, palette.cream, 'text buttons on the page'],
   ['#FFFFFF', palette.rose, 'filled buttons'],
   ['#FFFFFF', palette.gold, 'white on the brand gradient, at its gold end'],
-  [tintOn(palette.gold, '#FFFFFF', 0.92), palette.gold, "an order's status under its number, white at 92 %"],
+  [painted(palette.gold, ['#FFFFFF', 0.92]), palette.gold, "an order's status under its number, white at 92 %"],
   ['#FFFFFF', palette.goldDeep, 'badges'],
   [palette.gold, '#FFFFFF', "a card's category"],
   [palette.mint, '#FFFFFF', 'free shipping and the discount in the totals'],
-  [palette.mint, tintOn('#FFFFFF', palette.mint, 0.12), 'the badge of the default address, a delivered order'],
-  [orderStatusColors.other, tintOn('#FFFFFF', orderStatusColors.other, 0.12), 'a pending order'],
-  [orderStatusColors.confirmed, tintOn('#FFFFFF', orderStatusColors.confirmed, 0.12), 'a confirmed order'],
+  [palette.mint, painted('#FFFFFF', [palette.mint, 0.12]), 'the badge of the default address, a delivered order'],
+  [orderStatusColors.other, painted('#FFFFFF', [orderStatusColors.other, 0.12]), 'a pending order'],
+  [orderStatusColors.confirmed, painted('#FFFFFF', [orderStatusColors.confirmed, 0.12]), 'a confirmed order'],
   [palette.muted, palette.blush, "the numbers of an order's steps still to come"],
   [palette.wine, palette.petal, 'the label of a selected filter chip'],
+  [palette.mint, painted(palette.cream, [palette.mint, 0.1]), 'the applied coupon'],
+  [palette.goldDeep, painted('#FFFFFF', goldTint), 'the default address badge in the checkout'],
+  [palette.goldDeep, painted('#FFFFFF', chosenCard, goldTint), 'the default address badge on a chosen card'],
 ];
-
-/** A colour laid at an opacity over another, as a pill's tint is drawn on a card. */
-function tintOn(under: string, color: string, opacity: number): string {
-  const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  const below = channels(under);
-  return `#${channels(color)
-    .map((c, i) =>
-      Math.round(below[i] + (c - below[i]) * opacity)
-        .toString(16)
-        .padStart(2, '0'),
-    )
-    .join('')}`;
-}
 
 const designPairOf = (finding: ContrastFinding): string | undefined =>
   designPairs.find(

@@ -91,7 +91,7 @@ export const pushedPages: { readonly [Name in PushedRoute]: PushedPage<Name> } =
   Wishlist: comingPage('المفضلة'),
   Login: lazyPage(() => import('./screens/login_screen').then((unit) => unit.LoginScreen)),
   Register: lazyPage(() => import('./screens/register_screen').then((unit) => unit.RegisterScreen)),
-  Checkout: comingPage('إتمام الطلب'),
+  Checkout: lazyPage(() => import('./screens/checkout_screen').then((unit) => unit.CheckoutScreen)),
   Orders: lazyPage(() => import('./screens/orders_screen').then((unit) => unit.OrdersScreen)),
   OrderDetail: lazyPage(() => import('./screens/order_detail_screen').then((unit) => unit.OrderDetailScreen)),
   Addresses: lazyPage(() => import('./screens/account_screen').then((unit) => unit.AddressesScreen)),

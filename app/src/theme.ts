@@ -117,6 +117,8 @@ export const shadows = Object.freeze({
   snackBar: Object.freeze<Shadow>({ color: palette.ink, opacity: 0.25, offsetY: 4, blur: 14, elevation: 6 }),
   accent: Object.freeze<Shadow>({ color: palette.rose, opacity: 0.35, offsetY: 12, blur: 24, elevation: 10 }),
   soft: Object.freeze<Shadow>({ color: palette.petal, opacity: 0.6, offsetY: 12, blur: 24, elevation: 6 }),
+  /** Under a chosen card (an address, the payment method). */
+  selected: Object.freeze<Shadow>({ color: palette.rose, opacity: 0.18, offsetY: 6, blur: 16, elevation: 4 }),
 });
 
 export interface LumoraTheme {

@@ -104,7 +104,7 @@ describe('the root tabs', () => {
   });
 
   it('mounts all four pages at once and shows only the current one', () => {
-    for (const text of [...Object.values(pageTexts), 'عدد القطع في سلتك: 0']) {
+    for (const text of [...Object.values(pageTexts), 'سلتك فارغة']) {
       expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
     }
     expect(screen.getByText(pageTexts.home)).toBeTruthy();
@@ -136,7 +136,7 @@ describe('the root tabs', () => {
 describe('only the current tab page', () => {
   const tabs = ['الرئيسية', 'المنتجات', 'السلة', 'حسابي'];
   /** A text of each page, in tab order. */
-  const texts = [pageTexts.home, 'خاتم', 'عدد القطع في سلتك: 0', pageTexts.account];
+  const texts = [pageTexts.home, 'خاتم', 'سلتك فارغة', pageTexts.account];
 
   beforeEach(async () => {
     await openRoot((api) => {

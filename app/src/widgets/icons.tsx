@@ -45,7 +45,13 @@ export type IconName =
   | 'cancel'
   | 'payments'
   | 'bookmark'
-  | 'city';
+  | 'city'
+  | 'ticket'
+  | 'tag'
+  | 'note'
+  | 'addLocation'
+  | 'radioChecked'
+  | 'radioUnchecked';
 
 export interface IconProps {
   readonly name: IconName;
@@ -121,6 +127,14 @@ function glyph(char: string, scale = 1): Drawing {
     </Text>
   );
 }
+
+/** A map pin's drop: a square round on three corners, turned so the sharp corner points down. */
+const pinDrop = (p: Pen) =>
+  at(p, p.s * 0.58, p.s * 0.58, 0, -p.s * 0.08, {
+    ...outline(p, p.s * 0.29),
+    borderBottomRightRadius: 0,
+    transform: [{ rotate: '45deg' }],
+  });
 
 const starGlyph = glyph('\u2605\uFE0E', 0.95);
 const starOutlineGlyph = glyph('\u2606\uFE0E', 0.95);
@@ -307,14 +321,9 @@ const drawings: Record<IconName, Drawing> = {
       {[-0.18, 0, 0.18].map((y) => bar(p, p.s * 0.3, 0, 0, y * p.s, `r${y}`))}
     </>
   ),
-  // A drop shape: a square round on three corners, turned so the sharp corner points down.
   locationPin: (p) => (
     <>
-      {at(p, p.s * 0.58, p.s * 0.58, 0, -p.s * 0.08, {
-        ...outline(p, p.s * 0.29),
-        borderBottomRightRadius: 0,
-        transform: [{ rotate: '45deg' }],
-      })}
+      {pinDrop(p)}
       {at(p, p.s * 0.18, p.s * 0.18, 0, -p.s * 0.08, { backgroundColor: p.color, borderRadius: p.s })}
     </>
   ),
@@ -374,6 +383,48 @@ const drawings: Record<IconName, Drawing> = {
       )}
     </>
   ),
+  // A ticket: its outline and the perforation across it.
+  ticket: (p) => (
+    <>
+      {at(p, p.s * 0.84, p.s * 0.58, 0, 0, outline(p, p.s * 0.1))}
+      {[-0.16, 0, 0.16].map((y) =>
+        at(p, p.w, p.s * 0.08, p.s * 0.14, y * p.s, { backgroundColor: p.color, borderRadius: p.w }, `t${y}`),
+      )}
+    </>
+  ),
+  // A price tag: a square with one sharp corner, pointing up and to the left, and its hole.
+  tag: (p) => (
+    <>
+      {at(p, p.s * 0.6, p.s * 0.6, p.s * 0.04, p.s * 0.04, {
+        ...outline(p, p.s * 0.12),
+        borderTopLeftRadius: 0,
+      })}
+      {at(p, p.s * 0.14, p.s * 0.14, -p.s * 0.1, -p.s * 0.1, { backgroundColor: p.color, borderRadius: p.s })}
+    </>
+  ),
+  // A sheet with its lower corner folded.
+  note: (p) => (
+    <>
+      {at(p, p.s * 0.72, p.s * 0.72, 0, 0, { ...outline(p, p.s * 0.08), borderBottomRightRadius: p.s * 0.3 })}
+      {bar(p, p.s * 0.36, 0, -p.s * 0.06, -p.s * 0.12)}
+      {bar(p, p.s * 0.22, 0, -p.s * 0.13, p.s * 0.06)}
+    </>
+  ),
+  // A map pin with a plus in its head.
+  addLocation: (p) => (
+    <>
+      {pinDrop(p)}
+      {bar(p, p.s * 0.24, 0, 0, -p.s * 0.08)}
+      {bar(p, p.s * 0.24, 90, 0, -p.s * 0.08)}
+    </>
+  ),
+  radioChecked: (p) => (
+    <>
+      {at(p, p.s * 0.84, p.s * 0.84, 0, 0, outline(p, p.s))}
+      {at(p, p.s * 0.44, p.s * 0.44, 0, 0, { backgroundColor: p.color, borderRadius: p.s })}
+    </>
+  ),
+  radioUnchecked: (p) => at(p, p.s * 0.84, p.s * 0.84, 0, 0, outline(p, p.s)),
 };
 
 /** The drawings place their strokes physically, from the left. */

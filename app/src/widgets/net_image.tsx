@@ -5,6 +5,7 @@
 // says for the picture in every state (a product's picture: its name).
 //   <View style={styles.tile}><NetImage url={product.image} alt={product.name} /></View>
 //   <NetImage url={url} alt={product.name} fit="contain" />   (the whole picture, letterboxed on blush)
+//   <NetImage url={url} alt={product.name} progress={false} />   (plain blush while it loads: a small thumbnail)
 import React, { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
@@ -22,10 +23,16 @@ export interface NetImageProps {
   /** The picture's alternative text. */
   readonly alt: string;
   readonly fit?: ImageFit;
+  /** The turning ring while the picture loads; shown unless false. */
+  readonly progress?: boolean;
 }
 
-export function NetImage({ url, alt, fit = 'cover' }: NetImageProps): ReactElement {
-  return url === '' ? <ImagePlaceholder alt={alt} /> : <_Picture key={url} url={url} alt={alt} fit={fit} />;
+export function NetImage({ url, alt, fit = 'cover', progress = true }: NetImageProps): ReactElement {
+  return url === '' ? (
+    <ImagePlaceholder alt={alt} />
+  ) : (
+    <_Picture key={url} url={url} alt={alt} fit={fit} progress={progress} />
+  );
 }
 
 /**
@@ -34,7 +41,7 @@ export function NetImage({ url, alt, fit = 'cover' }: NetImageProps): ReactEleme
  */
 const pictureRole = Platform.OS === 'web' ? {} : ({ accessible: true, accessibilityRole: 'image' } as const);
 
-function _Picture({ url, alt, fit }: Required<NetImageProps>): ReactElement {
+function _Picture({ url, alt, fit, progress }: Required<NetImageProps>): ReactElement {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (state === 'failed') return <ImagePlaceholder alt={alt} />;
   return (
@@ -49,7 +56,7 @@ function _Picture({ url, alt, fit }: Required<NetImageProps>): ReactElement {
         onError={() => setState('failed')}
         testID="net-image"
       />
-      {state === 'loading' && (
+      {progress && state === 'loading' && (
         <View style={styles.centred} pointerEvents="none">
           <_ProgressRing />
         </View>
