@@ -5,26 +5,27 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ApiService } from '../app/src/api_service.ts';
+import type { Order, Product } from '../app/src/models.ts';
 import { placingLostMessage } from '../app/src/order_attempts.ts';
 import { money, palette } from '../app/src/theme.ts';
 import { scanAccessibility } from './a11y.ts';
 import { catalogueFirstPage, openAsReturningCustomer, rgb, tab } from './customer.ts';
 import { shopForThisFile } from './harness.ts';
-import { addedToCartToast, addToCartLabel } from './texts.ts';
+import { addedToCartToast, addToCartName } from './texts.ts';
 import { waitGone, waitShown, waitUntil } from './waits.ts';
 
 const shop = shopForThisFile('purchase-server.log');
 
 const cartTab = 2;
 
-/** Adds the first `count` products of the products tab that are in stock, one piece each. */
-async function addFromProductsTab(page: Page, count: number): Promise<void> {
+/** Adds one piece of each product from the products tab, with its card's button. */
+async function addFromProductsTab(page: Page, products: readonly Product[]): Promise<void> {
   await tab(page, 1).tap();
-  const buttons = page.getByRole('button', { name: addToCartLabel, exact: true });
-  await waitShown(buttons.first(), 'an add-to-cart button');
-  for (let i = 0; i < count; i++) {
-    await buttons.nth(i).scrollIntoViewIfNeeded();
-    await buttons.nth(i).tap();
+  for (const product of products) {
+    const button = page.getByRole('button', { name: `${addToCartName} ${product.name}`, exact: true });
+    await waitShown(button, `the add button of ${product.name}`);
+    await button.scrollIntoViewIfNeeded();
+    await button.tap();
   }
   await waitGone(page.getByText(addedToCartToast), 'the toast');
 }
@@ -51,6 +52,26 @@ async function customerWithAddress(): Promise<ApiService> {
   return api;
 }
 
+/** The order's page shows the stored order: its number, the tracker at its first step, and its totals. */
+async function expectOrderPage(page: Page, order: Order): Promise<void> {
+  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
+  await waitShown(byTestId('order-totals'), 'the order page');
+  assert.match((await byTestId('order-header').textContent()) ?? '', new RegExp(`طلب #${order.orderNumber}`));
+  await waitShown(byTestId('step-dot-0'), 'the first step of the tracker');
+  assert.equal(await byTestId('step-label-0').textContent(), 'قيد الانتظار');
+  const dot = await byTestId('step-dot-0').evaluate((element) => getComputedStyle(element).backgroundColor);
+  assert.equal(dot, rgb(palette.rose), 'the first step is the current one');
+  const rows: [string, string][] = [
+    ['الإجمالي الفرعي', money(order.subtotal)],
+    ['الشحن', order.shipping > 0 ? money(order.shipping) : 'مجاني'],
+    ['الإجمالي', money(order.total)],
+  ];
+  if (order.discount > 0) rows.push([`الخصم (${order.couponCode})`, `- ${money(order.discount)}`]);
+  for (const [label, value] of rows) {
+    assert.equal(await byTestId(`total-${label}`).textContent(), `${label}${value}`, `the row ${label}`);
+  }
+}
+
 const colourOf = (page: Page, text: string) =>
   page
     .getByText(text, { exact: true })
@@ -69,7 +90,7 @@ describe('the cart', () => {
       await visit.shot('empty');
       await scanAccessibility(visit, 'empty');
 
-      await addFromProductsTab(page, 2);
+      await addFromProductsTab(page, [first, second]);
       await openCart(page);
       await waitShown(page.getByText(`${money(first.finalPrice)} / القطعة`), 'the first line');
       await waitShown(page.getByText(`${money(second.finalPrice)} / القطعة`), 'the second line');
@@ -126,7 +147,8 @@ describe('the checkout', () => {
         if (window.location.protocol.startsWith('http')) window.localStorage.setItem('token', token);
       }, api.token as string);
       await openAsReturningCustomer(visit);
-      await addFromProductsTab(page, 2);
+      const inStock = (await catalogueFirstPage(shop.backEnd())).filter((p) => p.inStock && p.stock >= 3);
+      await addFromProductsTab(page, inStock.slice(0, 2));
       await openCart(page);
       await page.getByRole('button', { name: /^إتمام الطلب/ }).tap();
 
@@ -158,11 +180,11 @@ describe('the checkout', () => {
       await scanAccessibility(visit, 'answer-lost');
 
       await confirm.tap();
-      await waitShown(page.getByText('تفاصيل الطلب', { exact: true }), 'the order page');
       await waitShown(page.getByText('تم استلام طلبك بنجاح 💗', { exact: true }), 'the order confirmed');
       const orders = await api.orders();
       assert.equal(orders.length, 1, 'still one order after the second tap');
       assert.equal(lost, 1);
+      await expectOrderPage(page, orders[0]);
       await visit.shot('placed');
     }));
 });

@@ -392,15 +392,18 @@ const drawings: Record<IconName, Drawing> = {
       )}
     </>
   ),
-  // A price tag: a square with one sharp corner, pointing up and to the left, and its hole.
+  // A price tag pointing up and to the left: its body, its pointed end and the hole there.
   tag: (p) => (
-    <>
-      {at(p, p.s * 0.6, p.s * 0.6, p.s * 0.04, p.s * 0.04, {
-        ...outline(p, p.s * 0.12),
+    <View style={[StyleSheet.absoluteFill, styles.tilted]}>
+      {at(p, p.s * 0.46, p.s * 0.44, p.s * 0.12, 0, {
+        ...outline(p, p.s * 0.08),
+        borderLeftWidth: 0,
         borderTopLeftRadius: 0,
+        borderBottomLeftRadius: 0,
       })}
-      {at(p, p.s * 0.14, p.s * 0.14, -p.s * 0.1, -p.s * 0.1, { backgroundColor: p.color, borderRadius: p.s })}
-    </>
+      {chevron(p, 0, p.s * 0.311, -p.s * 0.172)}
+      {at(p, p.s * 0.1, p.s * 0.1, -p.s * 0.1, 0, { backgroundColor: p.color, borderRadius: p.s })}
+    </View>
   ),
   // A sheet with its lower corner folded.
   note: (p) => (
@@ -443,5 +446,6 @@ export function Icon({ name, color, size = 24, testID }: IconProps): ReactElemen
 
 const styles = StyleSheet.create({
   abs: { position: 'absolute' },
+  tilted: { transform: [{ rotate: '45deg' }] },
   glyph: { textAlign: 'center', includeFontPadding: false, textAlignVertical: 'center' },
 });
