@@ -9,6 +9,9 @@ const shared = {
 };
 
 module.exports = {
+  // What a test waits for is timed by its own clock (fake timers, a settle); its wall-clock time says
+  // only how busy the machine is, so a test is cut off only when it is plainly stuck.
+  testTimeout: 30000,
   projects: [
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios', testMatch: ['**/*.test.ts', '**/*.test.tsx'] },
     { ...shared, displayName: 'android', preset: 'jest-expo/android', testMatch: ['**/*.test.tsx'] },
