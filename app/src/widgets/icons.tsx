@@ -7,6 +7,7 @@ import React, { type ReactElement } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { layoutDirection } from './direction';
+import { starDrawing } from './star_shape';
 
 export type IconName =
   | 'home'
@@ -15,7 +16,8 @@ export type IconName =
   | 'shoppingBag'
   | 'star'
   | 'starOutline'
-  | 'starHalf'
+  | 'starHalfLeft'
+  | 'starHalfRight'
   | 'heart'
   | 'heartOutline'
   | 'errorOutline'
@@ -136,9 +138,6 @@ const pinDrop = (p: Pen) =>
     transform: [{ rotate: '45deg' }],
   });
 
-const starGlyph = glyph('\u2605\uFE0E', 0.95);
-const starOutlineGlyph = glyph('\u2606\uFE0E', 0.95);
-
 const drawings: Record<IconName, Drawing> = {
   home: (p) => (
     <>
@@ -181,16 +180,10 @@ const drawings: Record<IconName, Drawing> = {
       })}
     </>
   ),
-  star: starGlyph,
-  starOutline: starOutlineGlyph,
-  starHalf: (p) => (
-    <>
-      {starOutlineGlyph(p)}
-      <View style={[styles.abs, { left: 0, top: 0, width: p.s / 2, height: p.s, overflow: 'hidden' }]}>
-        {starGlyph(p)}
-      </View>
-    </>
-  ),
+  star: (p) => starDrawing('full', p.s, p.color),
+  starOutline: (p) => starDrawing('empty', p.s, p.color),
+  starHalfLeft: (p) => starDrawing('halfLeft', p.s, p.color),
+  starHalfRight: (p) => starDrawing('halfRight', p.s, p.color),
   heart: glyph('\u2665\uFE0E', 0.95),
   heartOutline: glyph('\u2661\uFE0E', 0.95),
   errorOutline: (p) => (
