@@ -9,11 +9,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Product } from './models';
 
 export type RootStackParamList = {
-  Splash: undefined;
+  /** `openProduct`: the slug of the product to open once the app has started (its web address was opened). */
+  Splash: { openProduct?: string } | undefined;
   Onboarding: undefined;
   Root: { initialTab: number };
-  /** `transitionId` ties the page to the card it grew from, so going back shrinks into it. */
-  ProductDetail: { product: Product; transitionId?: string };
+  /**
+   * From a card, its product (`transitionId` ties the page to the card it grew from, so going back
+   * shrinks into it); from the product's web address, its slug only.
+   */
+  ProductDetail: { product: Product; transitionId?: string } | { slug: string };
   /** Pushed from the home banner (no arguments) and the category chips (slug and name). */
   Products: { initialCategory?: string; title?: string; initialOnSale?: boolean };
   Wishlist: undefined;

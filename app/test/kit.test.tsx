@@ -226,7 +226,12 @@ describe('useAction', () => {
 describe('the screen test support', () => {
   it('draws a pushed page above the root page, signed in, and going back lands on the root', async () => {
     const item = product({ name: 'سوار فضة' });
-    const page = await renderPage('ProductDetail', ProductDetailScreen, { product: item }, { signedIn: true });
+    const page = await renderPage(
+      'ProductDetail',
+      ProductDetailScreen,
+      { product: item },
+      { signedIn: true, api: { product: async () => ({ product: item, reviews: [], related: [] }) } },
+    );
     expect(page.routes()).toEqual(['Root', 'ProductDetail']);
     expect(page.current()).toEqual({ name: 'ProductDetail', params: { product: item } });
     expect(page.services.auth.isSignedIn).toBe(true);

@@ -19,6 +19,7 @@ const added = 'تمت الإضافة إلى السلة 🛒';
 
 function renderCard(item: Product) {
   const services = fakeServices();
+  services.api.productList = [item];
   const Grid = () => (
     <View style={{ width: 180, height: 300 }}>
       <ProductCard product={item} />
@@ -150,9 +151,11 @@ describe('ProductCard', () => {
     ['picture', () => screen.getByTestId('product-card-image', { includeHiddenElements: true })],
     ['text', () => screen.getByTestId('product-card-text', { includeHiddenElements: true })],
     ['add button', () => screen.getByRole('button', { name: '🛒 أضيفي للسلة' })],
-  ])("the card's %s shows that it is pressed while a finger is on it", (_area, area) => {
+  ])("the card's %s shows that it is pressed while a finger is on it", async (_area, area) => {
     renderCard(product());
     expectPressedWhileTouched(area);
+    // A completed tap on the picture or the text opened the product page: its fetch arrives.
+    await act(async () => undefined);
   });
 
   it('the add button dips towards 0.9 and springs back', async () => {

@@ -3,7 +3,13 @@
 
 import React from 'react';
 import { render } from '@testing-library/react-native';
-import { ApiService, type ProductPage, type ProductQuery } from '../../src/api_service';
+import {
+  ApiException,
+  ApiService,
+  type ProductDetail,
+  type ProductPage,
+  type ProductQuery,
+} from '../../src/api_service';
 import { LumoraApp } from '../../src/main';
 import { AppUser, Category, Product } from '../../src/models';
 import { navigationRef } from '../../src/routes';
@@ -49,6 +55,13 @@ export class FakeApi extends ApiService {
 
   override async productPage(_query: ProductQuery, page: number): Promise<ProductPage> {
     return { products: page === 1 ? this.productList : [], page, lastPage: 1 };
+  }
+
+  /** The product page's fetch: the listed product of that slug, without reviews or related products. */
+  override async product(slug: string): Promise<ProductDetail> {
+    const product = [...this.productList, ...this.homeProducts].find((listed) => listed.slug === slug);
+    if (!product) throw new ApiException('المنتج غير موجود');
+    return { product, reviews: [], related: [] };
   }
 }
 
