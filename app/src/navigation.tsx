@@ -79,16 +79,11 @@ export function lazyPage<Name extends PushedRoute>(
   return { preload: () => void fetchPage().catch(() => undefined), Page };
 }
 
-/** A page whose screen is still to come: its title and one line. */
-function comingPage<Name extends PushedRoute>(title: string): PushedPage<Name> {
-  return lazyPage(() => import('./screens/coming_page').then((unit) => unit.comingPageFor<Name>(title)));
-}
-
 /** Every page pushed above the root tabs. Add a route here and to RootStackParamList. */
 export const pushedPages: { readonly [Name in PushedRoute]: PushedPage<Name> } = {
   ProductDetail: lazyPage(() => import('./screens/product_detail_screen').then((unit) => unit.ProductDetailScreen)),
   Products: lazyPage(() => import('./screens/products_screen').then((unit) => unit.ProductsPage)),
-  Wishlist: comingPage('المفضلة'),
+  Wishlist: lazyPage(() => import('./screens/wishlist_screen').then((unit) => unit.WishlistScreen)),
   Login: lazyPage(() => import('./screens/login_screen').then((unit) => unit.LoginScreen)),
   Register: lazyPage(() => import('./screens/register_screen').then((unit) => unit.RegisterScreen)),
   Checkout: lazyPage(() => import('./screens/checkout_screen').then((unit) => unit.CheckoutScreen)),
