@@ -24,6 +24,7 @@ import { SplashScreen } from './screens/splash_screen';
 import { OnboardingScreen, StoreRefusedScreen } from './start_pages';
 import { buildTheme, fontFaces, palette } from './theme';
 import { ToastHost } from './toast';
+import { webLinking } from './web_links';
 import { layoutDirection } from './widgets/direction';
 import { SnackBarHost } from './widgets/snack_bar';
 
@@ -165,7 +166,8 @@ export function LumoraApp({ firstPage = 'Splash' }: { firstPage?: StartPage }): 
             ref={navigationRef}
             theme={navigationTheme}
             direction="rtl"
-            documentTitle={{ formatter: () => appTitle }}
+            linking={Platform.OS === 'web' ? webLinking : undefined}
+            documentTitle={{ formatter: (options) => options?.title || appTitle }}
           >
             <Stack.Navigator
               initialRouteName={firstPage}

@@ -9,8 +9,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Product } from './models';
 
 export type RootStackParamList = {
-  /** `openProduct`: the slug of the product to open once the app has started (its web address was opened). */
-  Splash: { openProduct?: string } | undefined;
+  Splash: undefined;
   Onboarding: undefined;
   Root: { initialTab: number };
   /**
