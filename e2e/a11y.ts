@@ -39,7 +39,7 @@ const goldTint = [palette.gold, 0.15] as const;
 /**
  * The palette's own pairs of text and background, which the design prescribes for small text
  * although they fall below the 4.5:1 of WCAG AA (2.9:1 to 4.2:1; gold text and white on gold
- * 2.25:1, 2.12:1 at the 92 % of an order's status), tints of the palette and the status colours
+ * 2.1:1 to 2.25:1, 2.12:1 at the 92 % of an order's status), tints of the palette and the status colours
  * of the orders on their tints included. A text in one of these pairs is kept in the report, not
  * failed; any other text below its ratio fails the scan (a faded text, a text on a colour of its own, a text off its fill).
  */
@@ -62,6 +62,8 @@ const designPairs: readonly (readonly [text: string, background: string, use: st
   [palette.mint, painted(palette.cream, [palette.mint, 0.1]), 'the applied coupon'],
   [palette.goldDeep, painted('#FFFFFF', goldTint), 'the default address badge in the checkout'],
   [palette.goldDeep, painted('#FFFFFF', chosenCard, goldTint), 'the default address badge on a chosen card'],
+  [palette.gold, palette.cream, "the product page's brand"],
+  [palette.mint, palette.cream, "the product page's stock line"],
 ];
 
 const designPairOf = (finding: ContrastFinding): string | undefined =>

@@ -6,7 +6,7 @@ import { palette } from '../app/src/theme.ts';
 import type { BackEnd } from './server.ts';
 import type { Visit } from './harness.ts';
 import { scanAccessibility } from './a11y.ts';
-import { tabLabels } from './texts.ts';
+import { addToCartName, tabLabels } from './texts.ts';
 import { waitShown } from './waits.ts';
 
 export const tab = (page: Page, index: number): Locator => page.getByRole('tab', { name: tabLabels[index] });
@@ -51,4 +51,19 @@ export function catalogueFirstPage(backEnd: BackEnd): Promise<readonly Product[]
 export async function see(visit: Visit, state: string): Promise<void> {
   await visit.shot(state);
   await scanAccessibility(visit, state);
+}
+
+/** The first of the locator's matches that a person sees fully. */
+export async function firstShown(locator: Locator, what: string): Promise<Locator> {
+  await waitShown(locator, what);
+  const seen = await locator.evaluateAll((elements) => elements.map((element) => window.__lumoraSeen(element)));
+  return locator.nth(seen.findIndex((opacity) => opacity >= 0.99));
+}
+
+export const productsTab = 1;
+
+/** Opens the products tab and waits for its cards. */
+export async function openProductsTab(page: Page): Promise<void> {
+  await tab(page, productsTab).tap();
+  await waitShown(page.getByRole('button', { name: addToCartName }), 'an add-to-cart button on the products tab');
 }

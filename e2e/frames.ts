@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { ElementHandle, Page } from 'playwright-core';
 
 /**
@@ -135,4 +136,14 @@ export async function recordZoomFrames(page: Page, texts: readonly string[]): Pr
     await handle.dispose();
     return frames;
   };
+}
+
+/** The page is drawn under the frame whenever the frame lets anything through, and the frame fades over frames. */
+export function expectFadeThrough(frames: TransformFrame[], what: string): void {
+  const described = `${what}: ${JSON.stringify(frames.map((f) => [f.frame, f.page]))}`;
+  assert.ok(frames.length > 0, `the transform's frame was seen (${described})`);
+  const gaps = frames.filter((f) => (f.frame ?? 0) < 0.99 && f.page < 0.99);
+  assert.deepEqual(gaps, [], `no frame shows neither the frame nor the whole page (${described})`);
+  const fading = frames.filter((f) => f.frame !== null && f.frame > 0.01 && f.frame < 0.99);
+  assert.ok(fading.length >= 3, `the frame fades away over several frames, the page beneath it (${described})`);
 }

@@ -2,12 +2,22 @@
 // tab switching with every page kept alive, adding to the cart, and opening a product.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { money, palette } from '../app/src/theme.ts';
-import { catalogueFirstPage, expectSelectedTab, openAsReturningCustomer, rgb, tab, tabLabel } from './customer.ts';
+import {
+  catalogueFirstPage,
+  expectSelectedTab,
+  firstShown,
+  openAsReturningCustomer,
+  openProductsTab,
+  productsTab,
+  rgb,
+  tab,
+  tabLabel,
+} from './customer.ts';
 import { scanAccessibility } from './a11y.ts';
 import { renderedFonts } from './fonts.ts';
-import { recordSeenEachFrame, recordTransformFrames, type TransformFrame } from './frames.ts';
+import { expectFadeThrough, recordSeenEachFrame, recordTransformFrames } from './frames.ts';
 import { shopForThisFile } from './harness.ts';
 import { area, markCard, sizes, startRecordingCover, stopRecordingCover, type Box } from './surface_probe.ts';
 import { addedToCartToast, addToCartLabel, addToCartName, soldOutLabel, tabLabels } from './texts.ts';
@@ -16,20 +26,6 @@ import { touchDrag, touchHold } from './touch.ts';
 import { waitGone, waitSettled, waitShown, waitUntil } from './waits.ts';
 
 const shop = shopForThisFile('shop-server.log');
-
-/** The first of the locator's matches that a person sees fully. */
-async function firstShown(locator: Locator, what: string): Promise<Locator> {
-  await waitShown(locator, what);
-  const seen = await locator.evaluateAll((elements) => elements.map((element) => window.__lumoraSeen(element)));
-  return locator.nth(seen.findIndex((opacity) => opacity >= 0.99));
-}
-
-const productsTab = 1;
-
-async function openProductsTab(page: Page): Promise<void> {
-  await tab(page, productsTab).tap();
-  await waitShown(page.getByRole('button', { name: addToCartName }), 'an add-to-cart button on the products tab');
-}
 
 describe('root tabs', () => {
   it('are Arabic, right to left, drawn in Tajawal with the palette', () =>
@@ -326,16 +322,6 @@ describe('product card', () => {
       }
     }));
 });
-
-/** The page is drawn under the frame whenever the frame lets anything through, and the frame fades over frames. */
-function expectFadeThrough(frames: TransformFrame[], what: string): void {
-  const described = `${what}: ${JSON.stringify(frames.map((f) => [f.frame, f.page]))}`;
-  assert.ok(frames.length > 0, `the transform's frame was seen (${described})`);
-  const gaps = frames.filter((f) => (f.frame ?? 0) < 0.99 && f.page < 0.99);
-  assert.deepEqual(gaps, [], `no frame shows neither the frame nor the whole page (${described})`);
-  const fading = frames.filter((f) => f.frame !== null && f.frame > 0.01 && f.frame < 0.99);
-  assert.ok(fading.length >= 3, `the frame fades away over several frames, the page beneath it (${described})`);
-}
 
 /** The surfaces start on the card, grow through sizes in between, and end covering the screen. */
 function expectGrowth(recorded: Box[], card: Box, screen: Box, what: string): void {

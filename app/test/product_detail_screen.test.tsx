@@ -43,7 +43,6 @@ function openProduct(item: Product, options: ScreenOptions & { fetched?: Product
 }
 
 const qty = () => Number(screen.getByTestId('qty').props.children);
-const isInert = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 const heartIsFilled = () => {
   const heart = within(screen.getByTestId('wishlist-heart'));
   if (heart.queryByText(filledHeart, hidden)) return true;
@@ -69,10 +68,10 @@ describe('the quantity and the add button', () => {
     const item = product(fields);
     await openProduct(item);
     expect(within(screen.getByTestId('stock-line')).getByText(stockLine)).toBeTruthy();
-    expect(isInert('step-minus')).toBe(true);
+    expect(screen.getByTestId('step-minus')).toBeDisabled();
     for (let i = 1; i < cap + 2; i++) fireEvent.press(screen.getByTestId('step-plus'));
     expect(qty()).toBe(cap);
-    expect(isInert('step-plus')).toBe(true);
+    expect(screen.getByTestId('step-plus')).toBeDisabled();
     if (cap > 1) {
       fireEvent.press(screen.getByTestId('step-minus'));
       expect(qty()).toBe(cap - 1);
@@ -452,7 +451,7 @@ describe('the reviews', () => {
     await settle();
     expect(screen.getByText('شكراً لكِ، تم إرسال تقييمكِ ⭐')).toBeTruthy();
     expect(screen.getByTestId('review-text').props.value).toBe('');
-    expect(screen.getByTestId('rating-key-5').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('rating-key-5')).toBeChecked();
     expect(page.api.product).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('product-loading')).toBeNull();
     expect(screen.getByTestId('review-form')).toBeTruthy();
@@ -479,7 +478,7 @@ describe('the reviews', () => {
     await settle();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByTestId('review-text').props.value).toBe('لم يعجبني');
-    expect(screen.getByTestId('rating-key-2').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('rating-key-2')).toBeChecked();
     expect(screen.getByText('إرسال التقييم')).toBeTruthy();
   });
 

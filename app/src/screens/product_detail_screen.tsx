@@ -248,23 +248,19 @@ export function ProductDetailScreen({ route, navigation }: ScreenProps<'ProductD
         <Pager
           ref={_pageController}
           pageCount={images.length}
-          renderPage={(index) => (
-            <View key={images[index]} style={styles.fill} accessibilityRole="image" accessibilityLabel={alt(index)}>
-              <NetImage url={images[index]} alt={alt(index)} fit="contain" />
-            </View>
-          )}
+          renderPage={(index) => <NetImage key={images[index]} url={images[index]} alt={alt(index)} fit="contain" />}
           onPageChanged={setImageIndex}
           style={styles.pager}
           testID="gallery"
         />
         {images.length > 1 && (
-          <_Strip style={styles.thumbStrip} contentStyle={styles.thumbs} testID="thumbnails">
+          <_Strip style={styles.thumbStrip} contentStyle={styles.thumbs} testID="thumbnails" role="tablist">
             {images.map((url, k) => (
               <Motion key={`${k}-${url}`} startDelay={60 * k} effects={slideEntrance}>
                 <TapArea
-                  accessibilityRole="button"
+                  role="tab"
                   accessibilityLabel={alt(k)}
-                  accessibilityState={{ selected: k === selected }}
+                  aria-selected={k === selected}
                   onPress={() => {
                     _pageController.current?.animateToPage(k, { duration: 260, curve: curves.easeOut });
                     setImageIndex(k);
@@ -384,7 +380,7 @@ export function ProductDetailScreen({ route, navigation }: ScreenProps<'ProductD
       <TapArea
         accessibilityRole="button"
         accessibilityLabel={name}
-        accessibilityState={{ disabled: action === null }}
+        aria-disabled={action === null}
         disabled={action === null}
         onPress={action ?? undefined}
         style={styles.stepKey}
@@ -418,11 +414,13 @@ function _Strip({
   style,
   contentStyle,
   testID,
+  role,
   children,
 }: {
   style: ViewStyle;
   contentStyle: ViewStyle;
   testID: string;
+  role?: 'tablist';
   children: ReactNode;
 }): ReactElement {
   return (
@@ -432,6 +430,7 @@ function _Strip({
       style={style}
       contentContainerStyle={contentStyle}
       testID={testID}
+      role={role}
     >
       {children}
     </ScrollView>

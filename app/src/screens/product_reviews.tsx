@@ -93,7 +93,7 @@ function _reviewTile(review: Review): ReactElement {
     <Card style={styles.tile} role="listitem" aria-label={`تقييم ${review.userName}: ${review.rating} من 5`}>
       <View style={styles.tileTop}>
         <View style={styles.avatar}>
-          <AppText weight="800" size={16} color={palette.wine}>
+          <AppText weight="800" size={19} color={palette.wine}>
             {initial}
           </AppText>
         </View>
@@ -150,7 +150,7 @@ function _reviewForm(form: ReviewForm): ReactElement {
             key={i}
             accessibilityRole="radio"
             accessibilityLabel={`${i + 1} من 5`}
-            accessibilityState={{ checked: i + 1 === form.rating }}
+            aria-checked={i + 1 === form.rating}
             onPress={() => form.setRating(i + 1)}
             style={styles.pickerKey}
             testID={`rating-key-${i + 1}`}

@@ -88,8 +88,8 @@ function _skeletonGrid(cell: ViewStyle): ReactElement {
     <View
       style={[styles.grid, styles.tiles]}
       testID="wishlist-skeleton"
-      accessible
-      accessibilityLabel="جارٍ تحميل المفضلة"
+      role="progressbar"
+      aria-label="جارٍ تحميل المفضلة"
     >
       {Array.from({ length: 6 }, (_, k) => (
         <View key={k} style={cell}>
