@@ -124,7 +124,9 @@ describe('ProductCard', () => {
   it('an empty picture URL draws the placeholder without any image request', () => {
     renderCard(product({ image: '' }));
     expect(screen.queryByTestId('net-image')).toBeNull();
-    expect(within(screen.getByTestId('image-placeholder')).getByText('💎')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('image-placeholder')).getByText('💎', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
   it.each([

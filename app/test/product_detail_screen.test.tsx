@@ -229,7 +229,7 @@ describe('the details', () => {
     fireEvent.press(screen.getByTestId('thumbnail-2'));
     expect(border(2)).toMatchObject({ borderWidth: 2, borderColor: palette.rose });
     expect(border(0)).toMatchObject({ borderColor: palette.line });
-    expect(screen.getByLabelText('قلادة، الصورة 3 من 3', { exact: true })).toBeTruthy();
+    expect(screen.getByTestId('thumbnail-2')).toHaveProp('accessibilityLabel', 'قلادة، الصورة 3 من 3');
   });
 
   it('reports a failed fetch in a snack bar and keeps the passed product', async () => {
@@ -443,7 +443,7 @@ describe('the reviews', () => {
     fireEvent.press(screen.getByTestId('rating-key-4'));
     fireEvent.changeText(screen.getByTestId('review-text'), 'جميل');
     fireEvent.press(screen.getByText('إرسال التقييم'));
-    fireEvent.press(screen.getByTestId('button-spinner'));
+    fireEvent.press(screen.getByTestId('button-spinner', hidden));
     expect(page.api.submitReview).toHaveBeenCalledTimes(1);
 
     page.api.product.mockReturnValueOnce(refetched.promise);

@@ -30,6 +30,7 @@ import { NetImage } from '../widgets/net_image';
 import { Page } from '../widgets/page';
 import { Pager, type PagerHandle } from '../widgets/pager';
 import { ErrorView } from '../widgets/placeholders';
+import { FormScroll } from '../widgets/form_scroll';
 import { ProductCard } from '../widgets/product_card';
 import { showSnackBar } from '../widgets/snack_bar';
 import { StarsRow } from '../widgets/stars_row';
@@ -208,7 +209,8 @@ export function ProductDetailScreen({ route, navigation }: ScreenProps<'ProductD
 
   return (
     <Page title={product.name} onBack={goBack} actions={heart} bottomInset>
-      <ScrollView contentContainerStyle={styles.content} testID="product-page">
+      {/* The review form's field is kept clear of the keyboard. */}
+      <FormScroll contentContainerStyle={styles.content} testID="product-page">
         {_gallery()}
         {_info()}
         <Motion startDelay={420} effects={[fadeIn(400, curves.easeOutCubic), riseIn(0.12)]}>
@@ -235,7 +237,7 @@ export function ProductDetailScreen({ route, navigation }: ScreenProps<'ProductD
             {_relatedSection()}
           </>
         )}
-      </ScrollView>
+      </FormScroll>
     </Page>
   );
 

@@ -10,6 +10,7 @@ import type { AppUser, Product, Review } from '../models';
 import { palette } from '../theme';
 import { AppText } from '../widgets/app_text';
 import { FilledButton, TextButton } from '../widgets/buttons';
+import { useFormMainAction } from '../widgets/form_scroll';
 import { Card } from '../widgets/card';
 import { Icon } from '../widgets/icons';
 import { StarsRow } from '../widgets/stars_row';
@@ -168,6 +169,15 @@ function _reviewForm(form: ReviewForm): ReactElement {
         numberOfLines={3}
         testID="review-text"
       />
+      <_SendButton form={form} />
+    </View>
+  );
+}
+
+/** Kept in view under the text field while the keyboard is up. */
+function _SendButton({ form }: { form: ReviewForm }): ReactElement {
+  return (
+    <View ref={useFormMainAction()}>
       <FilledButton label="إرسال التقييم" busy={form.submitting} onPress={form.submit} spinnerSize={20} />
     </View>
   );
