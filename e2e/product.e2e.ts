@@ -58,10 +58,39 @@ async function signedInCustomer(visit: Visit, name: string): Promise<ApiService>
   return api;
 }
 
+/**
+ * Waits until no text in view is fading in or out (an entrance, a toast), then keeps and scans the
+ * state. A state that shows a toast is taken while the toast is held; any other once toasts are gone.
+ */
+async function look(visit: Visit, state: string, { withToast = false } = {}): Promise<void> {
+  if (!withToast) await waitGone(visit.page.getByTestId('lumora-toast'), 'the toasts');
+  await waitUntil(
+    () =>
+      visit.page.evaluate(
+        () =>
+          Array.from(document.querySelectorAll('#root *'))
+            .filter((element) => element.childElementCount === 0 && (element.textContent ?? '').trim() !== '')
+            .map((element) => window.__lumoraSeen(element))
+            .filter((opacity) => opacity > 0 && opacity < 0.99).length,
+      ),
+    (fading) => fading === 0,
+    `the "${state}" state to come to rest`,
+  );
+  await see(visit, state);
+}
+
+/** The product page at rest: the product fetched, its entrances played, no toast left over it. */
+async function pageAtRest(page: Page): Promise<void> {
+  await waitGone(page.getByTestId('product-loading'), 'the spinner once the product has arrived');
+  await waitShown(page.getByTestId('stock-line'), 'the last of the details');
+  await waitShown(page.getByTestId('qty'), 'the quantity row');
+}
+
 /** Opens the product's own address, as a shared link or a reload does, and waits for its page. */
 async function openAddress(visit: Visit, product: Product): Promise<void> {
   await visit.open(`/p/${product.slug}`);
   await waitShown(visit.page.getByTestId('info-name').getByText(product.name, { exact: true }), 'the product page');
+  await pageAtRest(visit.page);
 }
 
 const thumbnail = (page: Page, k: number) => page.getByTestId(`thumbnail-${k}`);
@@ -98,10 +127,10 @@ describe('product page', () => {
         'the transform to end',
       );
       expectFadeThrough(await stopRecording(), 'opening from the card');
-      await waitGone(page.getByTestId('product-loading'), 'the spinner once the product has arrived');
+      await pageAtRest(page);
       assert.equal(new URL(page.url()).pathname, `/p/${product.slug}`, 'the page has its own address');
       assert.equal(await page.title(), product.name);
-      await see(visit, 'opened');
+      await look(visit, 'opened');
 
       const count = product.gallery.length;
       assert.equal(await selectedThumbnail(page, count), 0, 'the first thumbnail is selected');
@@ -116,24 +145,24 @@ describe('product page', () => {
         (k) => k === 1,
         'the second thumbnail to be selected',
       );
-      await see(visit, 'swiped');
+      await look(visit, 'swiped');
       const last = count - 1;
       await thumbnail(page, last).tap();
       await waitCentred(page.getByTestId(`gallery-page-${last}`), 'the picture of the tapped thumbnail');
       assert.equal(await selectedThumbnail(page, count), last);
       const border = await thumbnail(page, last).evaluate((element) => getComputedStyle(element).borderTopColor);
       assert.equal(border, rgb(palette.rose), 'the selected thumbnail is outlined in rose');
-      await see(visit, 'thumbnail-tapped');
+      await look(visit, 'thumbnail-tapped');
 
       const plus = page.getByRole('button', { name: 'زيادة الكمية' });
       const taps = await tapUntilInert(plus, product.stock + 1);
       assert.equal(taps, product.stock - 1, 'the plus key stops at the stock');
       assert.equal(await page.getByTestId('qty').textContent(), String(product.stock));
-      await see(visit, 'quantity-at-stock');
+      await look(visit, 'quantity-at-stock');
 
       await page.getByRole('button', { name: addLabel }).tap();
       await waitShown(page.getByText('تمت الإضافة إلى السلة 🛒', { exact: true }), 'the toast');
-      await see(visit, 'added');
+      await look(visit, 'added', { withToast: true });
       await page.getByRole('button', { name: backLabel }).tap();
       await waitGone(page.getByTestId('product-page'), 'the product page');
       await waitUntil(
@@ -154,17 +183,17 @@ describe('product page', () => {
       await openAddress(visit, product);
       assert.equal(await page.title(), product.name);
       assert.equal(new URL(page.url()).pathname, `/p/${product.slug}`);
-      await see(visit, 'opened-directly');
+      await look(visit, 'opened-directly');
       await page.goBack();
       await waitGone(page.getByTestId('product-page'), 'the product page after the browser went back');
       assert.equal(new URL(page.url()).pathname, '/');
       assert.equal(await page.title(), 'لومورا');
-      await see(visit, 'went-back');
+      await look(visit, 'went-back');
 
       visit.expectConsoleError(/status of 404/);
       await page.goto(`${shop.backEnd().origin}/p/no-such-piece`);
       await waitShown(page.getByText('المنتج غير موجود'), 'the message for an unknown product');
-      await see(visit, 'unknown-product');
+      await look(visit, 'unknown-product');
     }));
 
   it("sends a guest's heart to the login page; signed in, the heart saves the product, says so on every opening, and the wishlist holds it", () =>
@@ -177,18 +206,18 @@ describe('product page', () => {
       await heart(page).tap();
       const login = page.getByTestId('login-screen');
       await waitShown(login.getByRole('button', { name: account.loginButton, exact: true }), 'the login page');
-      await see(visit, 'guest-heart-login');
+      await look(visit, 'guest-heart-login');
       await login.getByLabel(account.email, { exact: true }).fill(email);
       await login.getByLabel(account.password, { exact: true }).fill(password);
       await login.getByRole('button', { name: account.loginButton, exact: true }).tap();
       await waitGone(login, 'the login page once she is signed in');
       await waitShown(page.getByTestId('info-name'), 'the product page again');
-      await waitGone(page.getByTestId('product-loading'), 'the spinner');
+      await pageAtRest(page);
       assert.notDeepEqual(await heartFilled(page), filled, 'the heart starts empty');
       await heart(page).tap();
       await waitShown(page.getByText('أُضيفت إلى المفضلة 💗', { exact: true }), 'the toast');
       assert.deepEqual(await heartFilled(page), filled, 'the heart is filled');
-      await see(visit, 'hearted');
+      await look(visit, 'hearted', { withToast: true });
 
       await page.getByRole('button', { name: backLabel }).tap();
       await openProductsTab(page);
@@ -198,7 +227,8 @@ describe('product page', () => {
         (drawn) => drawn.text === filled.text && drawn.color === filled.color,
         'the heart to start filled on opening the product again',
       );
-      await see(visit, 'reopened-filled');
+      await pageAtRest(page);
+      await look(visit, 'reopened-filled');
 
       await page.getByRole('button', { name: backLabel }).tap();
       await waitGone(page.getByTestId('product-page'), 'the product page');
@@ -208,7 +238,7 @@ describe('product page', () => {
         page.getByTestId('wishlist-grid').getByText(product.name, { exact: true }),
         'the product in the wishlist',
       );
-      await see(visit, 'wishlist');
+      await look(visit, 'wishlist');
     }));
 
   it('sends a review: the note takes the place of the form and the count rises', () =>
@@ -226,16 +256,16 @@ describe('product page', () => {
       await send.scrollIntoViewIfNeeded();
       await page.getByRole('radio', { name: '4 من 5' }).tap();
       await page.getByRole('textbox', { name: 'رأيكِ في المنتج' }).fill('لون جميل ويدوم طويلاً');
-      await see(visit, 'review-written');
+      await look(visit, 'review-written');
       await send.tap();
       await waitShown(page.getByText('شكراً لكِ، تم إرسال تقييمكِ ⭐', { exact: true }), 'the thanks');
       await waitShown(page.getByText(/^لقد قيّمتِ هذا المنتج بالفعل/), 'the note');
       assert.equal(await send.count(), 0, 'the form is gone');
-      await see(visit, 'review-sent');
+      await look(visit, 'review-sent', { withToast: true });
       await count(before + 1).scrollIntoViewIfNeeded();
       await waitShown(count(before + 1), 'the risen count');
       await waitShown(page.getByText('لون جميل ويدوم طويلاً', { exact: true }), 'her review in the list');
-      await see(visit, 'review-listed');
+      await look(visit, 'review-listed');
     }));
 });
 
@@ -255,11 +285,11 @@ describe('wishlist page', () => {
         (n) => n === 6,
         'six placeholder tiles',
       );
-      await see(visit, 'loading');
+      await look(visit, 'loading');
       held.release();
       const empty = page.getByText('قائمة المفضلة فارغة', { exact: true });
       await waitShown(empty, 'the empty view');
-      await see(visit, 'empty');
+      await look(visit, 'empty');
 
       await api.toggleWishlist(product.slug);
       await page.route(/\/api\/wishlist$/, (route) => route.abort('internetdisconnected'));
@@ -268,7 +298,7 @@ describe('wishlist page', () => {
       await touchDrag(page, { x: width / 2, y: height * 0.3 }, { x: width / 2, y: height * 0.7 });
       const retry = page.getByRole('button', { name: 'إعادة المحاولة' });
       await waitShown(retry, 'the error view after a pull without a connection');
-      await see(visit, 'failed');
+      await look(visit, 'failed');
 
       await page.unroute(/\/api\/wishlist$/);
       await retry.tap();
@@ -276,6 +306,6 @@ describe('wishlist page', () => {
         page.getByTestId('wishlist-grid').getByText(product.name, { exact: true }),
         'the product she keeps',
       );
-      await see(visit, 'grid');
+      await look(visit, 'grid');
     }));
 });

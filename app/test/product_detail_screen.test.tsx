@@ -235,7 +235,8 @@ describe('the details', () => {
   it('reports a failed fetch in a snack bar and keeps the passed product', async () => {
     const item = product({ name: 'خاتم' });
     await openProduct(item, { api: { product: () => Promise.reject(networkFailure()) } });
-    expect(screen.getByText(connectionMessage)).toBeTruthy();
+    expect(within(screen.getByTestId('snack-bar')).getByText(connectionMessage)).toBeTruthy();
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: palette.wine });
     expect(screen.queryByTestId('product-loading')).toBeNull();
     expect(screen.getByTestId('info-name').props.children).toBe('خاتم');
   });
