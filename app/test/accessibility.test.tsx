@@ -11,10 +11,21 @@ import { showSnackBar, SnackBarHost } from '../src/widgets/snack_bar';
 import { product, renderPage } from './support/screen';
 
 describe('the product page for a screen reader', () => {
-  it('is headed by the name alone, names its picture and reads the sale and the old price apart', async () => {
+  it('is headed by the name, its sections by theirs, names its picture and reads the sale and the old price apart', async () => {
     const item = product({ name: 'بخاخ ماء الورد للوجه', price: 310, final_price: 260, has_discount: true });
-    await renderPage('ProductDetail', ProductDetailScreen, { product: item });
-    expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual([item.name]);
+    await renderPage(
+      'ProductDetail',
+      ProductDetailScreen,
+      { product: item },
+      {
+        api: { product: async () => ({ product: item, reviews: [], related: [product()] }) },
+      },
+    );
+    expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual([
+      item.name,
+      '⭐ التقييمات',
+      'منتجات مشابهة',
+    ]);
     expect(screen.getByRole('image', { name: item.name })).toBeTruthy();
     expect(screen.getByText('260 ج.م')).toHaveProp('accessibilityLabel', 'السعر بعد الخصم 260 ج.م');
     expect(screen.getByText('310 ج.م')).toHaveProp('accessibilityLabel', 'السعر قبل الخصم 310 ج.م');

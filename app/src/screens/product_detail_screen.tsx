@@ -24,7 +24,7 @@ import { AuthProvider, CartProvider, useRead, useWatch } from '../providers';
 import type { ScreenProps } from '../routes';
 import { money, palette } from '../theme';
 import { showLumoraToast } from '../toast';
-import { AppText } from '../widgets/app_text';
+import { AppText, SpokenText } from '../widgets/app_text';
 import { Icon } from '../widgets/icons';
 import { NetImage } from '../widgets/net_image';
 import { Page } from '../widgets/page';
@@ -33,6 +33,7 @@ import { ErrorView } from '../widgets/placeholders';
 import { FormScroll } from '../widgets/form_scroll';
 import { ProductCard } from '../widgets/product_card';
 import { showSnackBar } from '../widgets/snack_bar';
+import { spokenOldPrice, spokenPrice, spokenRating } from '../widgets/spoken_product';
 import { StarsRow } from '../widgets/stars_row';
 import { TapArea } from '../widgets/tap_area';
 import { IconButton } from '../widgets/top_bar';
@@ -291,25 +292,27 @@ export function ProductDetailScreen({ route, navigation }: ScreenProps<'ProductD
               {brand}
             </AppText>
           )}
-          <AppText key="name" weight="800" size={22} style={styles.name} accessibilityRole="header" testID="info-name">
+          <AppText key="name" weight="800" size={22} style={styles.name} testID="info-name">
             {product.name}
           </AppText>
           {product.reviewsCount >= 1 && (
             <View key="rating" style={styles.row} testID="rating-line">
               <StarsRow rating={product.averageRating} size={18} />
-              <AppText weight="700">{product.averageRating.toFixed(1)}</AppText>
+              <SpokenText spoken={spokenRating(product)} weight="700">
+                {product.averageRating.toFixed(1)}
+              </SpokenText>
               <AppText color={palette.muted}>{`(${product.reviewsCount} تقييم)`}</AppText>
             </View>
           )}
           <View key="price" style={styles.priceRow} testID="price-row">
-            <AppText weight="800" size={24} color={palette.wine}>
+            <SpokenText spoken={spokenPrice(product)} weight="800" size={24} color={palette.wine}>
               {money(product.finalPrice)}
-            </AppText>
+            </SpokenText>
             {product.hasDiscount && (
               <>
-                <AppText size={16} color={palette.muted} style={styles.struck}>
+                <SpokenText spoken={spokenOldPrice(product)} size={16} color={palette.muted} style={styles.struck}>
                   {money(product.price)}
-                </AppText>
+                </SpokenText>
                 <View style={styles.discount}>
                   <AppText weight="700" size={12} color="#FFFFFF">
                     {`خصم ${product.discountPercent}%`}
@@ -396,7 +399,7 @@ export function ProductDetailScreen({ route, navigation }: ScreenProps<'ProductD
   function _relatedSection(): ReactElement {
     return (
       <View style={styles.related}>
-        <AppText weight="800" size={18} style={styles.relatedTitle} accessibilityRole="header">
+        <AppText weight="800" size={18} style={styles.relatedTitle} role="heading">
           منتجات مشابهة
         </AppText>
         <_Strip style={styles.relatedStrip} contentStyle={styles.relatedCards} testID="related">

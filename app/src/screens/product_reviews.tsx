@@ -47,7 +47,7 @@ export function ReviewsSection({ product, reviews, user, form, onLogin }: Review
   return (
     <View style={styles.section} testID="reviews">
       <Motion effects={entrance}>
-        <AppText weight="800" size={18} accessibilityRole="header">
+        <AppText weight="800" size={18} role="heading">
           ⭐ التقييمات
         </AppText>
       </Motion>
