@@ -138,12 +138,21 @@ export async function recordZoomFrames(page: Page, texts: readonly string[]): Pr
   };
 }
 
-/** The page is drawn under the frame whenever the frame lets anything through, and the frame fades over frames. */
-export function expectFadeThrough(frames: TransformFrame[], what: string): void {
-  const described = `${what}: ${JSON.stringify(frames.map((f) => [f.frame, f.page]))}`;
+const describeFrames = (frames: TransformFrame[], what: string) =>
+  `${what}: ${JSON.stringify(frames.map((f) => [f.frame, f.page]))}`;
+
+/** The page is drawn under the frame whenever the frame lets anything through: no blank frame. */
+export function expectNoBlankFrame(frames: TransformFrame[], what: string): void {
+  const described = describeFrames(frames, what);
   assert.ok(frames.length > 0, `the transform's frame was seen (${described})`);
   const gaps = frames.filter((f) => (f.frame ?? 0) < 0.99 && f.page < 0.99);
   assert.deepEqual(gaps, [], `no frame shows neither the frame nor the whole page (${described})`);
+}
+
+/** No blank frame, and the frame fades over several frames. */
+export function expectFadeThrough(frames: TransformFrame[], what: string): void {
+  expectNoBlankFrame(frames, what);
+  const described = describeFrames(frames, what);
   const fading = frames.filter((f) => f.frame !== null && f.frame > 0.01 && f.frame < 0.99);
   assert.ok(fading.length >= 3, `the frame fades away over several frames, the page beneath it (${described})`);
 }

@@ -9,7 +9,7 @@ import type { Product } from '../app/src/models.ts';
 import { palette } from '../app/src/theme.ts';
 import { catalogueFirstPage, firstShown, openAsReturningCustomer, openProductsTab, rgb, see, tab } from './customer.ts';
 import { account } from './texts.ts';
-import { expectFadeThrough, recordTransformFrames } from './frames.ts';
+import { expectNoBlankFrame, recordTransformFrames } from './frames.ts';
 import { shopForThisFile, type Visit } from './harness.ts';
 import type { BackEnd } from './server.ts';
 import { holdRequests } from './hold.ts';
@@ -126,7 +126,8 @@ describe('product page', () => {
         (n) => n === 0,
         'the transform to end',
       );
-      expectFadeThrough(await stopRecording(), 'opening from the card');
+      // How smoothly the frame fades is the transform's own journey's; here: the page is there under it.
+      expectNoBlankFrame(await stopRecording(), 'opening from the card');
       await pageAtRest(page);
       assert.equal(new URL(page.url()).pathname, `/p/${product.slug}`, 'the page has its own address');
       assert.equal(await page.title(), product.name);
