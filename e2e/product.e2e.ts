@@ -70,6 +70,8 @@ async function look(visit: Visit, state: string, { withToast = false } = {}): Pr
         () =>
           Array.from(document.querySelectorAll('#root *'))
             .filter((element) => element.childElementCount === 0 && (element.textContent ?? '').trim() !== '')
+            // Decoration hidden from screen readers may breathe for ever (the home banner's sparkles).
+            .filter((element) => element.closest('[aria-hidden="true"]') === null)
             .map((element) => window.__lumoraSeen(element))
             .filter((opacity) => opacity > 0 && opacity < 0.99).length,
       ),
