@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { palette } from '../app/src/theme.ts';
+import { fontFaces, palette } from '../app/src/theme.ts';
 import { scanAccessibility } from './a11y.ts';
 import { expectSelectedTab, rgb, tab } from './customer.ts';
 import { recordZoomFrames, type ZoomFrame } from './frames.ts';
@@ -47,6 +47,16 @@ describe('first start', () => {
       const background = await staticSplash.evaluate((element) => getComputedStyle(element).backgroundImage);
       assert.equal(background, `linear-gradient(to right bottom, ${rgb(palette.rose)}, ${rgb(palette.gold)})`);
       await visit.shot('static-splash');
+      // Every face the first pages use is fetched while the scripts load, not only once they ask.
+      await waitUntil(
+        () =>
+          page.evaluate(() =>
+            [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')),
+          ),
+        (loaded) => Object.values(fontFaces).every((family) => loaded.includes(family)),
+        'every Tajawal face to be fetched before any script has run',
+      );
+      assert.equal(await page.locator('#root > *').count(), 0, 'still no script has run');
 
       scripts.release();
       // The app runs and checks the session under the static splash, which alone stays on screen.
