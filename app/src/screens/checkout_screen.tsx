@@ -9,6 +9,7 @@
 // ordering twice; the message says so.
 
 import React, {
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -77,13 +78,13 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>): ReactEl
   const safeArea = useContext(SafeAreaInsetsContext);
   const [barHeight, setBarHeight] = useState(0);
 
-  const _selectAddress = (address: Address) => {
+  const _selectAddress = useCallback((address: Address) => {
     setSelectedAddressId(address.id);
     setName(address.fullName);
     setPhone(address.phone);
     setCity(address.city);
     setAddress(address.address);
-  };
+  }, []);
   const _selectNewAddress = () => setSelectedAddressId(null);
 
   useEffect(() => {
@@ -94,13 +95,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>): ReactEl
         setAddresses(addresses);
         setLoadingAddresses(false);
         const chosen = preselectedAddress(addresses);
-        if (chosen) {
-          setSelectedAddressId(chosen.id);
-          setName(chosen.fullName);
-          setPhone(chosen.phone);
-          setCity(chosen.city);
-          setAddress(chosen.address);
-        }
+        if (chosen) _selectAddress(chosen);
       },
       (error: unknown) => {
         if (!onScreen()) return;
@@ -109,7 +104,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>): ReactEl
         showSnackBar(failureMessage(error));
       },
     );
-  }, [api, onScreen]);
+  }, [api, onScreen, _selectAddress]);
 
   const _placeOrder = () => {
     const customerName = _nameCtrl.trim();
