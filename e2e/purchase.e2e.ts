@@ -1,20 +1,29 @@
 // The purchase on a phone: the cart tab with its steppers, a real coupon checked by the store and
 // the summary, then the checkout to a saved address, placed exactly once although the first answer
-// is lost on its way back; in right-to-left Arabic with the palette.
+// is lost on its way back; and the whole purchase of a guest who signs in on the way, finds her order
+// in her account and sees the shop ship it. In right-to-left Arabic with the palette.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ApiService } from '../app/src/api_service.ts';
 import type { Order, Product } from '../app/src/models.ts';
 import { placingLostMessage } from '../app/src/order_attempts.ts';
 import { money, palette } from '../app/src/theme.ts';
+import { loadSettings } from '../server/src/settings.ts';
 import { scanAccessibility } from './a11y.ts';
 import { catalogueFirstPage, openAsReturningCustomer, rgb, tab } from './customer.ts';
 import { shopForThisFile } from './harness.ts';
-import { addedToCartToast, addToCartName } from './texts.ts';
-import { waitGone, waitShown, waitUntil } from './waits.ts';
+import { account, addedToCartToast, addToCartName } from './texts.ts';
+import { waitGone, waitSettled, waitShown, waitUntil } from './waits.ts';
+
+// The shop's back office, to ship an order as the shop does. Each test file runs in a process of
+// its own, so the setting reaches only this file's back end.
+const backOfficeToken = randomBytes(24).toString('hex');
+process.env.ADMIN_TOKEN = backOfficeToken;
 
 const shop = shopForThisFile('purchase-server.log');
+const { demoEmail, demoPassword } = loadSettings();
 
 const cartTab = 2;
 
@@ -52,12 +61,19 @@ async function customerWithAddress(): Promise<ApiService> {
   return api;
 }
 
+/** The order page's tracker at rest: its last step has come in and stopped growing. */
+async function trackerAtRest(page: Page): Promise<void> {
+  const last = page.locator('[data-testid="step-dot-3"]');
+  await waitShown(last, 'the last step of the tracker');
+  await waitSettled(() => last.boundingBox(), 'the last step of the tracker');
+}
+
 /** The order's page shows the stored order: its number, the tracker at its first step, and its totals. */
 async function expectOrderPage(page: Page, order: Order): Promise<void> {
   const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
   await waitShown(byTestId('order-totals'), 'the order page');
   assert.match((await byTestId('order-header').textContent()) ?? '', new RegExp(`طلب #${order.orderNumber}`));
-  await waitShown(byTestId('step-dot-0'), 'the first step of the tracker');
+  await trackerAtRest(page);
   assert.equal(await byTestId('step-label-0').textContent(), 'قيد الانتظار');
   const dot = await byTestId('step-dot-0').evaluate((element) => getComputedStyle(element).backgroundColor);
   assert.equal(dot, rgb(palette.rose), 'the first step is the current one');
@@ -186,5 +202,131 @@ describe('the checkout', () => {
       assert.equal(lost, 1);
       await expectOrderPage(page, orders[0]);
       await visit.shot('placed');
+    }));
+});
+
+describe('the whole purchase', () => {
+  it('a guest fills her cart, signs in on the way to the checkout, orders, and follows her order', () =>
+    shop.journey('purchase', async (visit) => {
+      const { page } = visit;
+      // The demo customer keeps one address in her book, and has ordered once before.
+      const api = new ApiService(shop.backEnd().apiUrl);
+      api.token = (await api.login(demoEmail, demoPassword)).token as string;
+      const [earlier] = (await catalogueFirstPage(shop.backEnd())).filter((p) => p.inStock);
+      const before = await api.placeOrder({
+        customerName: 'نور حسن',
+        phone: '01099998888',
+        city: 'الجيزة',
+        address: 'شارع الهرم 20',
+        notes: null,
+        couponCode: null,
+        items: [{ product: earlier, qty: 1 }],
+      });
+      await api.addAddress({
+        label: 'العمل',
+        full_name: 'نور حسن',
+        phone: '01099998888',
+        city: 'الجيزة',
+        address: 'شارع الهرم 20، الدور الأول',
+        is_default: true,
+      });
+
+      // A featured product added from the home tab, a second one from the products tab.
+      await openAsReturningCustomer(visit);
+      const first = (await api.products({ featured: true })).find((p) => p.inStock && p.stock >= 1);
+      assert.ok(first, 'the demo shop features a product in stock');
+      const second = (await catalogueFirstPage(shop.backEnd())).find((p) => p.inStock && p.id !== first.id);
+      assert.ok(second, 'the demo shop has a second product in stock');
+      const addFeatured = page
+        .getByTestId('home-featured')
+        .getByRole('button', { name: `${addToCartName} ${first.name}`, exact: true });
+      await waitShown(addFeatured, 'the featured product on the home tab');
+      await visit.shot('home');
+      await addFeatured.tap();
+      await waitShown(page.getByText(addedToCartToast), 'the toast');
+      await addFromProductsTab(page, [second]);
+      await openCart(page);
+      await page.getByLabel('كود الخصم').fill('LUMORA10');
+      await page.getByRole('button', { name: 'تطبيق', exact: true }).tap();
+      await waitShown(page.getByText('كوبون LUMORA10 مطبّق', { exact: true }), 'the applied coupon');
+      const subtotal = first.finalPrice + second.finalPrice;
+      const discount = Math.round(subtotal * 10) / 100;
+      const total = subtotal + (subtotal >= 1000 ? 0 : 50) - discount;
+      const checkout = page.getByRole('button', { name: /^إتمام الطلب/ });
+      await waitUntil(
+        () => checkout.textContent(),
+        (text) => text === `إتمام الطلب (${money(total)})  ←`,
+        'the total with the coupon',
+      );
+
+      // A guest is sent to the login page first, and comes back to her cart.
+      await checkout.tap();
+      await waitShown(page.getByText('سجّلي الدخول لإتمام الطلب', { exact: true }), 'the sign-in message');
+      const login = page.getByTestId('login-screen');
+      await login.getByLabel(account.email, { exact: true }).fill(demoEmail);
+      await login.getByLabel(account.password, { exact: true }).fill(demoPassword);
+      await login.getByRole('button', { name: account.loginButton, exact: true }).tap();
+      await waitGone(login, 'the login page');
+      await waitShown(page.getByText('كوبون LUMORA10 مطبّق', { exact: true }), 'the cart kept with its coupon');
+
+      await checkout.tap();
+      const confirm = page.getByRole('button', { name: 'تأكيد الطلب ✓' });
+      await waitShown(confirm, 'the checkout');
+      assert.equal(await page.getByRole('radio', { name: /العمل/ }).getAttribute('aria-checked'), 'true');
+      assert.equal(await page.getByLabel('الاسم الكامل').inputValue(), 'نور حسن');
+      await visit.shot('checkout');
+      const summary = page.getByTestId('checkout-list').getByTestId('money-summary');
+      await summary.scrollIntoViewIfNeeded();
+      await waitShown(summary.getByText('الخصم (LUMORA10)', { exact: true }), "the coupon's row in the summary");
+      await waitShown(summary.getByText(money(total), { exact: true }), 'the total in the summary');
+      await visit.shot('checkout-summary');
+      await scanAccessibility(visit, 'checkout-summary');
+      await confirm.tap();
+
+      await waitShown(page.getByText('تم استلام طلبك بنجاح 💗', { exact: true }), 'the order confirmed');
+      const [stored, ...others] = await api.orders();
+      assert.deepEqual(
+        others.map((o) => o.orderNumber),
+        [before.orderNumber],
+        'one order placed, the newest first',
+      );
+      assert.deepEqual(
+        [stored.subtotal, stored.discount, stored.total, stored.couponCode, stored.city],
+        [subtotal, discount, total, 'LUMORA10', 'الجيزة'],
+        'the stored order is the one the cart showed',
+      );
+      await expectOrderPage(page, stored);
+      await visit.shot('order-placed');
+      await scanAccessibility(visit, 'order-placed');
+
+      // Back on the tabs: the cart is empty, and the order heads "طلباتي".
+      await page.getByTestId('order-detail-screen').getByTestId('top-bar-back').tap();
+      await waitShown(page.getByText('سلتك فارغة', { exact: true }), 'the emptied cart');
+      await tab(page, 3).tap();
+      await page.getByTestId('account-signed-in').getByRole('button', { name: 'طلباتي', exact: true }).tap();
+      const cards = page.getByTestId('orders-screen').getByTestId('order-card');
+      await waitShown(cards.first().getByText(`طلب #${stored.orderNumber}`, { exact: true }), 'the new order first');
+      assert.equal(await cards.count(), 2);
+      await visit.shot('orders');
+
+      // The shop ships it; her order's page, opened again, says so.
+      const shipped = await fetch(`${shop.backEnd().apiUrl}/admin/orders/${stored.orderNumber}/status`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${backOfficeToken}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ status: 'shipped' }),
+      });
+      assert.equal(shipped.status, 200, await shipped.clone().text());
+      await cards.first().tap();
+      const status = page.getByTestId('order-header').getByTestId('order-status-label');
+      await waitShown(status, 'the order page again');
+      await trackerAtRest(page);
+      assert.equal(await status.textContent(), (await api.order(stored.orderNumber)).statusLabel);
+      assert.equal(await page.getByTestId('step-label-2').textContent(), 'تم الشحن');
+      const current = await page
+        .getByTestId('order-tracker')
+        .getByRole('listitem')
+        .evaluateAll((items) => items.findIndex((item) => item.getAttribute('aria-current') === 'step'));
+      assert.equal(current, 2, 'the tracker at "shipped"');
+      await visit.shot('order-shipped');
     }));
 });
