@@ -59,10 +59,16 @@ async function signedInCustomer(visit: Visit, name: string): Promise<ApiService>
 }
 
 /**
- * Waits until no text in view is fading in or out (an entrance, a toast), then keeps and scans the
- * state. A state that shows a toast is taken while the toast is held; any other once toasts are gone.
+ * Waits until no page is zooming in or out and no text in view is fading in or out (an entrance, a
+ * toast), then keeps and scans the state. A state that shows a toast is taken while the toast is
+ * held; any other once toasts are gone.
  */
 async function look(visit: Visit, state: string, { withToast = false } = {}): Promise<void> {
+  await waitUntil(
+    () => visit.page.locator('[data-testid="container-transform"], [data-testid="page-transition"]').count(),
+    (n) => n === 0,
+    `the page transition to end before "${state}"`,
+  );
   if (!withToast) await waitGone(visit.page.getByTestId('lumora-toast'), 'the toasts');
   await waitUntil(
     () =>

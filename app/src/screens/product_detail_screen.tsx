@@ -445,7 +445,6 @@ function _Strip({
 const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  fill: { flex: 1 },
   gallery: { backgroundColor: palette.blush },
   pager: { height: 320 },
   thumbStrip: { height: 78, flexGrow: 0 },
