@@ -131,10 +131,15 @@ export async function listProducts(db: Database, query: ProductQuery, origin: st
     .filter(Boolean);
   const conditions: Expression<SqlBool>[] = [];
   if (query.category) {
-    // The category's id inside the statement: the count reads the products alone, and no query goes first.
-    conditions.push(
-      sql<SqlBool>`${sql.ref('products.category_id')} = (select id from categories where slug = ${query.category})`,
-    );
+    // The category's id as a value, not a subquery: PostgreSQL then plans for that category's own size
+    // (a small one read through its index, not by walking the newest products of the whole shop).
+    const category = await db.kysely
+      .selectFrom('categories')
+      .select('id')
+      .where('slug', '=', query.category)
+      .executeTakeFirst();
+    if (!category) return { data: [], meta: { page: query.page, per_page: PER_PAGE, total: 0, last_page: 1 } };
+    conditions.push(sql<SqlBool>`${sql.ref('products.category_id')} = ${Number(category.id)}`);
   }
   if (query.onSale) {
     conditions.push(sql<SqlBool>`${sql.ref('products.sale_price_cents')} is not null`);
