@@ -147,6 +147,8 @@ describe('the home tab', () => {
       const firstChip = page.getByTestId('category-chip').first();
       await waitShown(firstChip, 'the category strip');
       await waitShown(page.getByTestId('home-card').first(), 'the first card');
+      // The hidden products tab makes its first load once home has painted: from then on, only the pull asks.
+      await page.getByTestId('products-grid').waitFor({ state: 'attached' });
       const requests: string[] = [];
       page.on('request', (request) => {
         const url = new URL(request.url());

@@ -97,10 +97,22 @@ function useAfterPaint(when: boolean, run: () => void): void {
   }, [when, run]);
 }
 
-/** Tells the root page, once every section has first left its waiting state and painted, that home has painted. */
+/**
+ * Tells the root page that home has painted, once every section has first left its waiting state,
+ * what it drew is on screen (its first cards entering) and the page has a moment to spare: the
+ * hidden tabs' first work then comes after home's first cards, not in the frames that show them.
+ */
 function usePaintedReport(settled: boolean): void {
-  useAfterPaint(settled, useReportPainted());
+  const report = useReportPainted();
+  const reportWhenIdle = useCallback(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(report, { timeout: idleWaitMs });
+    else setTimeout(report, 0);
+  }, [report]);
+  useAfterPaint(settled, reportWhenIdle);
 }
+
+/** The longest the report waits for a moment to spare, on a page busy with its entrances. */
+const idleWaitMs = 1000;
 
 function _openCatalogue(): void {
   pushPage('Products', { initialOnSale: false });
