@@ -1,6 +1,6 @@
 import React from 'react';
 import { FlatList } from 'react-native';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Motion } from '../src/animations';
 import { ApiException, type ProductPage, type ProductQuery } from '../src/api_service';
 import type { Product } from '../src/models';
@@ -263,6 +263,21 @@ describe('the products screen: paging through the whole catalogue', () => {
     fireEvent(grid(), 'endReached');
     await settle();
     fireEvent(grid(), 'endReached');
+    await settle();
+    expect(page.api.productPage.mock.calls.map(([, n]) => n)).toEqual([1, 2]);
+    expect(shownNames()).toHaveLength(4);
+  });
+
+  it('asks for each page once, even when an end reported before the last answer was drawn comes after it', async () => {
+    const page = await openTab(pageOf(2, 1, 3));
+    const second = deferred<ProductPage>();
+    page.api.productPage.mockReturnValueOnce(second.promise);
+    // The list's handler as drawn before the second page came: the list may still call it after.
+    const endReachedBefore = grid().props.onEndReached as () => void;
+    fireEvent(grid(), 'endReached');
+    second.resolve(pageOf(2, 2, 3));
+    await settle();
+    act(() => endReachedBefore());
     await settle();
     expect(page.api.productPage.mock.calls.map(([, n]) => n)).toEqual([1, 2]);
     expect(shownNames()).toHaveLength(4);

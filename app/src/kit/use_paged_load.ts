@@ -74,6 +74,8 @@ export function usePagedLoad<T>(start: () => PageFetcher<T>, keyOf: (item: T) =>
   const [rest, setRest] = useState<Rest<T>>(noRest);
   // The first page whose next page is on its way, so that an earlier load's page does not block a newer one.
   const inFlight = useRef<FirstPage<T> | null>(null);
+  // The last page asked for: a handler of a drawing made before its answer came asks for it no more.
+  const asked = useRef<{ readonly of: FirstPage<T> | null; readonly page: number }>({ of: null, page: 1 });
   const onScreen = useOnScreen();
 
   const base = first.data;
@@ -89,6 +91,8 @@ export function usePagedLoad<T>(start: () => PageFetcher<T>, keyOf: (item: T) =>
     if (current.error !== null && !afterFailure) return;
     const page = current.page + 1;
     if (page > current.lastPage) return;
+    if (!afterFailure && asked.current.of === base && asked.current.page >= page) return;
+    asked.current = { of: base, page };
     inFlight.current = base;
     setRest({ ...current, loading: true, error: null });
     const ended = (change: (r: Rest<T>) => Rest<T>) => {
