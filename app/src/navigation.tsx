@@ -4,6 +4,7 @@
 
 import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
+import { fetchedCode } from './fetched_code';
 import { PageDrawn, usePageReturn } from './page_transitions';
 import { setPagePreloader, type PushedRoute, type ScreenProps } from './routes';
 import { palette } from './theme';
@@ -48,27 +49,14 @@ export class PageLoadBoundary extends Component<{ onRetry: () => void; onBack?: 
 export function lazyPage<Name extends PushedRoute>(
   load: () => Promise<ComponentType<ScreenProps<Name>>>,
 ): PushedPage<Name> {
-  let pending: Promise<{ default: ComponentType<ScreenProps<Name>> }> | null = null;
-  /** Once fetched, the page is drawn at once on every opening, without waiting in a Suspense. */
-  let loaded: ComponentType<ScreenProps<Name>> | null = null;
-  const fetchPage = () =>
-    (pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return { default: component };
-      },
-      (error: unknown) => {
-        pending = null; // a later opening tries again
-        throw error;
-      },
-    ));
+  const code = fetchedCode(load);
   function Page(props: ScreenProps<Name>) {
-    const [Lazy, setLazy] = useState(() => React.lazy(fetchPage));
+    const [Lazy, setLazy] = useState(() => React.lazy(code.fetch));
     // A page a container transform opened carries the transform's id, and goes back through it.
     usePageReturn((props.route.params as { transitionId?: string } | undefined)?.transitionId);
-    const Content = loaded ?? Lazy;
+    const Content = code.loaded() ?? Lazy;
     return (
-      <PageLoadBoundary onRetry={() => setLazy(React.lazy(fetchPage))} onBack={() => props.navigation.goBack()}>
+      <PageLoadBoundary onRetry={() => setLazy(React.lazy(code.fetch))} onBack={() => props.navigation.goBack()}>
         <Suspense fallback={<View style={{ flex: 1, backgroundColor: palette.cream }} />}>
           <Content {...props} />
           <PageDrawn />
@@ -76,7 +64,7 @@ export function lazyPage<Name extends PushedRoute>(
       </PageLoadBoundary>
     );
   }
-  return { preload: () => void fetchPage().catch(() => undefined), Page };
+  return { preload: () => void code.fetch().catch(() => undefined), Page };
 }
 
 /** Every page pushed above the root tabs. Add a route here and to RootStackParamList. */

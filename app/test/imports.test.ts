@@ -101,4 +101,17 @@ describe('imports', () => {
     }
     expect(startUp).not.toContain('expo-secure-store');
   });
+
+  it("keep the tab pages behind the home tab, and what only they use, out of the web build's start-up code", () => {
+    const startUp = webStartUp(path.join(sourceRoot, 'main.tsx'));
+    expect(startUp).toContain(path.join(sourceRoot, 'screens', 'home_screen.tsx'));
+    const later = [
+      'screens/products_screen.tsx',
+      'screens/cart_screen.tsx',
+      'screens/account_screen.tsx',
+      'widgets/dropdown_select.tsx',
+      'widgets/filter_chip.tsx',
+    ];
+    expect(later.filter((unit) => startUp.has(path.join(sourceRoot, unit)))).toEqual([]);
+  });
 });

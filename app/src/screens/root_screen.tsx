@@ -14,10 +14,8 @@ import { AppText, UnseenWords } from '../widgets/app_text';
 import { BottomBar, BottomBarItem, bottomBarColor } from '../widgets/bottom_bar';
 import { Icon, type IconName } from '../widgets/icons';
 import { SnackBarInset } from '../widgets/snack_bar';
-import { AccountScreen } from './account_screen';
-import { CartScreen } from './cart_screen';
+import { AccountScreen, CartScreen, ProductsScreen } from '../tab_pages';
 import { HomeScreen } from './home_screen';
-import { ProductsScreen } from './products_screen';
 
 const iconSize = 24;
 const scaleMs = 320;

@@ -1,0 +1,39 @@
+// The tab pages behind the home tab, for the web build: each one's code is fetched
+// when the page may start its work (once the home tab has painted, or when the
+// customer opens it first), so the start-up bundle carries none of them (phones:
+// tab_pages.tsx). Until it is in, the page shows its top bar alone.
+
+import React, { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { fetchedCode } from './fetched_code';
+import { useTabStarted } from './kit/tab_start';
+import { PageLoadBoundary } from './navigation';
+import { Page } from './widgets/page';
+
+/** A tab page whose code `load` fetches once it may start, showing its top bar `title` until then. */
+export function lazyTab(title: string, load: () => Promise<ComponentType>): ComponentType {
+  const code = fetchedCode(load);
+  return function Tab(): ReactElement {
+    const started = useTabStarted();
+    const [Lazy, setLazy] = useState(() => lazy(code.fetch));
+    const waiting = <Page title={title} />;
+    if (!started) return waiting;
+    const Content = code.loaded() ?? Lazy;
+    return (
+      <PageLoadBoundary onRetry={() => setLazy(lazy(code.fetch))}>
+        <Suspense fallback={waiting}>
+          <Content />
+        </Suspense>
+      </PageLoadBoundary>
+    );
+  };
+}
+
+export const ProductsScreen = lazyTab('المنتجات', () =>
+  import('./screens/products_screen').then((unit) => unit.ProductsScreen),
+);
+export const CartScreen = lazyTab('سلة المشتريات', () =>
+  import('./screens/cart_screen').then((unit) => unit.CartScreen),
+);
+export const AccountScreen = lazyTab('حسابي', () =>
+  import('./screens/account_screen').then((unit) => unit.AccountScreen),
+);
