@@ -5,7 +5,7 @@
 // `phoneLabel(spoken)` and `<UnseenWords>`: a control's label on phones, and
 // the same words in a browser, where the control is named from its content.
 import React, { type ReactElement } from 'react';
-import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
+import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { fontFor, palette } from '../theme';
 
@@ -27,7 +27,23 @@ export function AppText({
   style,
   ...rest
 }: AppTextProps): ReactElement {
-  return <Text {...rest} style={[{ fontFamily: fontFor(weight), fontSize: size, color }, style]} />;
+  const face = { fontFamily: fontFor(weight), fontSize: size, color };
+  const own = StyleSheet.flatten(style);
+  const room = rest.numberOfLines ? clampRoom(own?.fontSize ?? size, own) : null;
+  return <Text {...rest} style={[face, style, room]} />;
+}
+
+/**
+ * A browser clips a text cut to a number of lines at its box, and Tajawal's marks above the first
+ * line (the hamza of "أساس") reach past it: the box grows upwards by that much, its place unchanged.
+ */
+function clampRoom(size: number, own: TextStyle | undefined): TextStyle | null {
+  if (Platform.OS !== 'web') return null;
+  const padding = own?.paddingTop ?? own?.paddingVertical ?? own?.padding ?? 0;
+  const margin = own?.marginTop ?? own?.marginVertical ?? own?.margin ?? 0;
+  if (typeof padding !== 'number' || typeof margin !== 'number') return null;
+  const room = Math.ceil(size * 0.3);
+  return { paddingTop: padding + room, marginTop: margin - room };
 }
 
 /**

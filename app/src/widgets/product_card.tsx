@@ -292,11 +292,10 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   info: { paddingHorizontal: 10, paddingTop: 8, alignItems: 'flex-start' },
-  metaRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 6 },
+  metaRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 6, marginBottom: 2 },
   category: { flex: 1 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  // Lines 1.25 apart clip the marks above the first line (the hamza of "أساس"): room above it.
-  name: { lineHeight: 13 * 1.25, paddingTop: 3 },
+  name: { lineHeight: 13 * 1.25 },
   priceRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, marginTop: 4 },
   finalPrice: { flexShrink: 1 },
   oldPrice: { textDecorationLine: 'line-through', flexShrink: 0 },
