@@ -1,20 +1,22 @@
-// The tab pages behind the home tab, for the web build: each one's code is fetched
-// when the page may start its work (once the home tab has painted, or when the
-// customer opens it first), so the start-up bundle carries none of them (phones:
-// tab_pages.tsx). Until it is in, the page shows its top bar alone.
+// The tab pages behind the home tab, for the web build: the start-up bundle carries
+// none of them (phones: tab_pages.tsx). Each one's code is fetched once the root
+// page is up, and the page is drawn when it may start its work (once the home tab
+// has painted, or when the customer opens it first), so the page's first drawing is
+// not kept waiting for its code. Until then the page shows its top bar alone.
 
-import React, { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import React, { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { fetchedCode } from './fetched_code';
 import { useTabStarted } from './kit/tab_start';
 import { PageLoadBoundary } from './navigation';
 import { Page } from './widgets/page';
 
-/** A tab page whose code `load` fetches once it may start, showing its top bar `title` until then. */
+/** A tab page whose code `load` fetches once drawn, showing its top bar `title` until it may start and that is in. */
 export function lazyTab(title: string, load: () => Promise<ComponentType>): ComponentType {
   const code = fetchedCode(load);
   return function Tab(): ReactElement {
     const started = useTabStarted();
     const [Lazy, setLazy] = useState(() => lazy(code.fetch));
+    useEffect(() => void code.fetch().catch(() => undefined), []);
     const waiting = <Page title={title} />;
     if (!started) return waiting;
     const Content = code.loaded() ?? Lazy;

@@ -35,27 +35,33 @@ function drawTab(Tab: React.ComponentType, started: boolean) {
 }
 
 describe('a tab page fetched on the web', () => {
-  it('fetches nothing before it may start, showing its top bar; then shows its page once fetched', async () => {
+  it('fetches its code at once but draws its page only once it may start, showing its top bar until then', async () => {
     const fetch = fetches();
     const Tab = lazyTab(title, fetch.load);
     const view = render(drawTab(Tab, false));
     await act(async () => undefined);
-    expect(fetch.load).not.toHaveBeenCalled();
-    expect(screen.getByText(title)).toBeOnTheScreen();
-
-    view.rerender(drawTab(Tab, true));
-    await act(async () => undefined);
     expect(fetch.load).toHaveBeenCalledTimes(1);
+    await fetch.answer();
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.queryByText('محتوى الصفحة')).toBeNull();
 
-    await fetch.answer();
+    view.rerender(drawTab(Tab, true));
     expect(screen.getByText('محتوى الصفحة')).toBeOnTheScreen();
     expect(screen.queryByText(title)).toBeNull();
 
     // Drawn again (another root page), it shows at once from the code already in.
     view.unmount();
     render(drawTab(Tab, true));
+    expect(screen.getByText('محتوى الصفحة')).toBeOnTheScreen();
+    expect(fetch.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for its code with its top bar when opened before the code is in', async () => {
+    const fetch = fetches();
+    render(drawTab(lazyTab(title, fetch.load), true));
+    await act(async () => undefined);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    await fetch.answer();
     expect(screen.getByText('محتوى الصفحة')).toBeOnTheScreen();
     expect(fetch.load).toHaveBeenCalledTimes(1);
   });
