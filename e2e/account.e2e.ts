@@ -10,8 +10,8 @@ import { palette } from '../app/src/theme.ts';
 import { connectionMessage } from '../app/src/kit/failure.ts';
 import { fieldMessages, msg } from '../server/src/messages.ts';
 import { loadSettings } from '../server/src/settings.ts';
-import { openAsReturningCustomer, rgb, see, tab } from './customer.ts';
-import { renderedFonts } from './fonts.ts';
+import { openAsReturningCustomer, rgb, rightOf, see, tab } from './customer.ts';
+import { expectTajawal } from './fonts.ts';
 import { shopForThisFile } from './harness.ts';
 import { holdRequests } from './hold.ts';
 import { allowKeyboard, keyboardHeight, lyingAbove, raiseKeyboard } from './keyboard.ts';
@@ -38,36 +38,8 @@ async function fill(form: Locator, fields: Record<string, string>): Promise<void
 
 const snackBar = (page: Page, text: string) => page.getByTestId('snack-bar').getByText(text, { exact: true });
 
-/** Every text of letters or digits that a person sees asks for a Tajawal face, and what is drawn is Tajawal. */
-async function expectTajawal(page: Page, drawn: [string, Locator][]): Promise<void> {
-  for (const [what, locator] of drawn) {
-    const fonts = await renderedFonts(locator);
-    const main = fonts.reduce((a, b) => (b.glyphCount > a.glyphCount ? b : a));
-    assert.ok(
-      main.isCustomFont && /tajawal/i.test(main.familyName),
-      `${what} drawn in Tajawal: ${JSON.stringify(fonts)}`,
-    );
-  }
-  const notTajawal = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('#root *'))
-      .filter((element) =>
-        Array.from(element.childNodes).some((n) => n.nodeType === 3 && /[\p{L}\p{N}]/u.test(n.textContent ?? '')),
-      )
-      .filter((element) => window.__lumoraSeen(element) > 0)
-      .filter((element) => !/^"?Tajawal/.test(getComputedStyle(element).fontFamily))
-      .map((element) => `${element.textContent}: ${getComputedStyle(element).fontFamily}`),
-  );
-  assert.deepEqual(notTajawal, [], 'every visible text asks for a Tajawal face');
-}
-
 async function colourOf(locator: Locator, property: string): Promise<string> {
   return locator.evaluate((element, p) => getComputedStyle(element).getPropertyValue(p), property);
-}
-
-/** The element's right edge lies further right than the other's: read first in right to left. */
-async function rightOf(first: Locator, second: Locator): Promise<boolean> {
-  const [a, b] = await Promise.all([first.boundingBox(), second.boundingBox()]);
-  return a !== null && b !== null && a.x + a.width > b.x + b.width;
 }
 
 describe('account', () => {

@@ -2,9 +2,8 @@
 // beside the floor (a minimal app on the same libraries showing one text), the loads of the two
 // taken in turn in one run so that both meet the same machine.
 import type { Browser } from 'playwright-core';
-import { newPhoneContext } from './browser.ts';
+import { benchContext, slowCpu } from './bench_page.ts';
 import { buildFloor, floorApp, floorTarget } from './floor.ts';
-import { inPageScript } from './in_page.ts';
 import { startBackEnd } from './server.ts';
 import { percentile, row } from './figures.ts';
 
@@ -13,13 +12,10 @@ type Target = { readonly testId: string } | { readonly text: string };
 
 /** Milliseconds from navigation until the target is first painted, at `cpuSlowdown`. */
 async function timeToPaint(browser: Browser, url: string, target: Target, cpuSlowdown: number): Promise<number> {
-  const context = await newPhoneContext(browser);
+  const context = await benchContext(browser, true);
   try {
-    await context.addInitScript({ content: inPageScript });
-    await context.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await slowCpu(page, cpuSlowdown);
     await page.goto(url, { waitUntil: 'commit' });
     const seenAt = await page.waitForFunction(
       (wanted) => {

@@ -4,8 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { ApiService } from '../app/src/api_service.ts';
-import { newPhoneContext } from './browser.ts';
-import { inPageScript } from './in_page.ts';
+import { benchContext, slowCpu } from './bench_page.ts';
 import { startBackEnd, type BackEnd } from './server.ts';
 import { touchDrag } from './touch.ts';
 import { waitShown } from './waits.ts';
@@ -59,19 +58,16 @@ const flick = (page: Page) => touchDrag(page, { x: 195, y: 720 }, { x: 195, y: 3
 export async function scrollFigures(browser: Browser, cpuSlowdown: number): Promise<string[]> {
   const token = randomBytes(24).toString('hex');
   const backEnd = await startBackEnd('bench-scroll-server.log', { env: { ADMIN_TOKEN: token } });
-  const context = await newPhoneContext(browser);
+  const context = await benchContext(browser, true);
   try {
     await fillCatalogue(backEnd, token, catalogueSize);
-    await context.addInitScript({ content: inPageScript });
-    await context.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
     const page = await context.newPage();
     await page.goto(`${backEnd.origin}/`);
     const productsTab = page.getByRole('tab', { name: 'المنتجات' });
     await waitShown(productsTab, 'the products tab');
     await productsTab.tap();
     await waitShown(page.getByTestId('products-card').first(), 'the first card of the products tab');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await slowCpu(page, cpuSlowdown);
     const stop = await recordFrameGaps(page);
     const started = Date.now();
     let flicks = 0;

@@ -9,13 +9,13 @@
 // the floor too (bench_home.ts), and scrolling a catalogue of 1,000 (bench_scroll.ts).
 import os from 'node:os';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, newPhoneContext } from './browser.ts';
+import { benchContext, slowCpu } from './bench_page.ts';
+import { launchChromium } from './browser.ts';
 import { percentile, row } from './figures.ts';
 import { buildFloor, floorApp, floorTarget } from './floor.ts';
 import { frameBudgetMs, recordFrameGaps, smoothness, type Smoothness } from './frame_timing.ts';
 import { homeBesideFloor } from './bench_home.ts';
 import { scrollFigures } from './bench_scroll.ts';
-import { inPageScript } from './in_page.ts';
 import { startBackEnd, type BackEnd } from './server.ts';
 import { buildWebIfStale, initialScriptSizes } from './web_build.ts';
 
@@ -55,15 +55,10 @@ interface Load {
 }
 
 async function coldLoad(browser: Browser, url: string, scenario: Scenario): Promise<Load> {
-  const context = await newPhoneContext(browser);
+  const context = await benchContext(browser, scenario.returning);
   try {
-    await context.addInitScript({ content: inPageScript });
-    if (scenario.returning) {
-      await context.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
-    }
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await slowCpu(page, cpuSlowdown);
     await page.goto(url, { waitUntil: 'commit' });
     const targetMs = await seen(page, scenario.target, 0);
     const fcpMs = await page.evaluate(
@@ -118,13 +113,10 @@ async function switchToProducts(page: Page): Promise<Smoothness> {
  * the others load, then opens the products tab; later she goes home and back to it.
  */
 async function tabSwitches(browser: Browser, url: string): Promise<{ first: Smoothness; later: Smoothness }> {
-  const context = await newPhoneContext(browser);
+  const context = await benchContext(browser, true);
   try {
-    await context.addInitScript({ content: inPageScript });
-    await context.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await slowCpu(page, cpuSlowdown);
     const catalogue = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/products');
     await page.goto(url, { waitUntil: 'commit' });
     await seen(page, homeTabLabel);

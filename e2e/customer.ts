@@ -67,3 +67,9 @@ export async function openProductsTab(page: Page): Promise<void> {
   await tab(page, productsTab).tap();
   await waitShown(page.getByRole('button', { name: addToCartName }), 'an add-to-cart button on the products tab');
 }
+
+/** The element's right edge lies further right than the other's: read first in right to left. */
+export async function rightOf(first: Locator, second: Locator): Promise<boolean> {
+  const [a, b] = await Promise.all([first.boundingBox(), second.boundingBox()]);
+  return a !== null && b !== null && a.x + a.width > b.x + b.width;
+}

@@ -1,4 +1,5 @@
-import type { Locator } from 'playwright-core';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
 
 export interface RenderedFont {
   familyName: string;
@@ -26,4 +27,29 @@ export async function renderedFonts(locator: Locator): Promise<RenderedFont[]> {
     await cdp.detach();
     await locator.evaluate((element, name) => element.removeAttribute(name), marker);
   }
+}
+
+/** Most of the element's glyphs were drawn from the shipped Tajawal font. */
+export async function expectDrawnInTajawal(what: string, locator: Locator): Promise<void> {
+  const fonts = await renderedFonts(locator);
+  const main = fonts.reduce((a, b) => (b.glyphCount > a.glyphCount ? b : a));
+  assert.ok(
+    main.isCustomFont && /tajawal/i.test(main.familyName),
+    `${what} drawn in Tajawal: ${JSON.stringify(fonts)}`,
+  );
+}
+
+/** Every text of letters or digits that a person sees asks for a Tajawal face, and what is drawn is Tajawal. */
+export async function expectTajawal(page: Page, drawn: [string, Locator][]): Promise<void> {
+  for (const [what, locator] of drawn) await expectDrawnInTajawal(what, locator);
+  const notTajawal = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('#root *'))
+      .filter((element) =>
+        Array.from(element.childNodes).some((n) => n.nodeType === 3 && /[\p{L}\p{N}]/u.test(n.textContent ?? '')),
+      )
+      .filter((element) => window.__lumoraSeen(element) > 0)
+      .filter((element) => !/^"?Tajawal/.test(getComputedStyle(element).fontFamily))
+      .map((element) => `${element.textContent}: ${getComputedStyle(element).fontFamily}`),
+  );
+  assert.deepEqual(notTajawal, [], 'every visible text asks for a Tajawal face');
 }

@@ -13,8 +13,8 @@ import { connectionMessage } from '../app/src/kit/failure.ts';
 import type { Order } from '../app/src/models.ts';
 import { money, orderStatusColors, palette } from '../app/src/theme.ts';
 import { loadSettings } from '../server/src/settings.ts';
-import { openAsReturningCustomer, rgb, see, tab } from './customer.ts';
-import { renderedFonts } from './fonts.ts';
+import { openAsReturningCustomer, rgb, rightOf, see, tab } from './customer.ts';
+import { expectDrawnInTajawal } from './fonts.ts';
 import { shopForThisFile, type Visit } from './harness.ts';
 import { allowKeyboard, keyboardHeight, lyingAbove, raiseKeyboard } from './keyboard.ts';
 import { account } from './texts.ts';
@@ -111,18 +111,6 @@ async function pullDown(page: Page, firstCard: Locator): Promise<void> {
   await touchDrag(page, { x: 195, y: box.y + 10 }, { x: 195, y: box.y + 260 }, 20);
 }
 
-async function expectTajawal(what: string, locator: Locator): Promise<void> {
-  const fonts = await renderedFonts(locator);
-  const main = fonts.reduce((a, b) => (b.glyphCount > a.glyphCount ? b : a));
-  assert.ok(main.isCustomFont && /tajawal/i.test(main.familyName), `${what} in Tajawal: ${JSON.stringify(fonts)}`);
-}
-
-/** The element's right edge lies further right than the other's: read first in right to left. */
-async function rightOf(first: Locator, second: Locator): Promise<boolean> {
-  const [a, b] = await Promise.all([first.boundingBox(), second.boundingBox()]);
-  return a !== null && b !== null && a.x + a.width > b.x + b.width;
-}
-
 const stepLabels = ['قيد الانتظار', 'تم التأكيد', 'تم الشحن', 'تم التوصيل'];
 
 /** The tracker's steps as a screen reader hears them, and which one is marked current. */
@@ -170,7 +158,7 @@ describe('orders and addresses', () => {
         await rightOf(card.getByText(`طلب #${first.orderNumber}`, { exact: true }), card.getByTestId('status-pill')),
         'the number at the right, the pill at the left end',
       );
-      await expectTajawal('the order number', card.getByText(`طلب #${first.orderNumber}`, { exact: true }));
+      await expectDrawnInTajawal('the order number', card.getByText(`طلب #${first.orderNumber}`, { exact: true }));
       await seeAtRest(visit, 'orders-list');
 
       // A newer order, and a pull from the top brings it.
@@ -213,7 +201,7 @@ describe('orders and addresses', () => {
         const picture = detail.getByRole('img', { name: item.productName });
         assert.equal(await picture.count(), 1, `the picture of ${item.productName} is named for it`);
       }
-      await expectTajawal('the tracker', detail.getByTestId('step-label-0'));
+      await expectDrawnInTajawal('the tracker', detail.getByTestId('step-label-0'));
       await seeAtRest(visit, 'order-detail');
       await detail.getByTestId('order-delivery').scrollIntoViewIfNeeded();
       await waitShown(detail.getByText('الدفع عند الاستلام', { exact: true }), 'the delivery card');

@@ -16,7 +16,7 @@ import {
   tabLabel,
 } from './customer.ts';
 import { scanAccessibility } from './a11y.ts';
-import { renderedFonts } from './fonts.ts';
+import { expectTajawal } from './fonts.ts';
 import { expectFadeThrough, recordSeenEachFrame, recordTransformFrames } from './frames.ts';
 import { shopForThisFile } from './harness.ts';
 import { area, markCard, sizes, startRecordingCover, stopRecordingCover, type Box } from './surface_probe.ts';
@@ -65,24 +65,7 @@ describe('root tabs', () => {
         ['price', price],
         ['add button label', addButton.getByText(addToCartLabel)],
       ];
-      for (const [what, locator] of texts) {
-        const fonts = await renderedFonts(locator);
-        const main = fonts.reduce((a, b) => (b.glyphCount > a.glyphCount ? b : a));
-        assert.ok(
-          main.isCustomFont && /tajawal/i.test(main.familyName),
-          `${what} drawn in the shipped Tajawal font, not ${JSON.stringify(fonts)}`,
-        );
-      }
-      const notTajawal = await page.evaluate(() =>
-        Array.from(document.querySelectorAll('#root *'))
-          .filter((element) =>
-            Array.from(element.childNodes).some((n) => n.nodeType === 3 && /[\p{L}\p{N}]/u.test(n.textContent ?? '')),
-          )
-          .filter((element) => window.__lumoraSeen(element) > 0)
-          .filter((element) => !/^"?Tajawal/.test(getComputedStyle(element).fontFamily))
-          .map((element) => `${element.textContent}: ${getComputedStyle(element).fontFamily}`),
-      );
-      assert.deepEqual(notTajawal, [], 'every visible text of letters or digits asks for a Tajawal face');
+      await expectTajawal(page, texts);
 
       const colours: [string, Locator, string, string][] = [
         ['product name', name, 'color', palette.ink],

@@ -1,0 +1,19 @@
+// The benchmarks' cold page: a fresh phone-sized context with the in-page probe, optionally as a
+// returning customer (onboarding already seen), and the CPU slowed the way a mid-range phone runs.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { newPhoneContext } from './browser.ts';
+import { inPageScript } from './in_page.ts';
+
+/** A fresh context carrying the in-page probe; a returning customer has seen the onboarding. */
+export async function benchContext(browser: Browser, returning: boolean): Promise<BrowserContext> {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript({ content: inPageScript });
+  if (returning) await context.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
+  return context;
+}
+
+/** The page's CPU slowed `rate` times from now on. */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
