@@ -7,9 +7,8 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { curves, glint, Motion, useNativeDriver } from '../src/animations';
 import { advance } from './support/rendered';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PageDrawn, PageTransitionsHost, usePageReturn, zoomDurationMs } from '../src/page_transitions';
+import { zoomDurationMs } from '../src/page_transitions';
+import { renderTransitionStack } from './support/transition_stack';
 import { navigationRef, pushPage } from '../src/routes';
 import { fakeServices, renderApp, stackRoutes } from './support/shell';
 import { framesOf, interpolateNatively, useNativeEngine, type NativeEngine } from './support/native_engine';
@@ -96,34 +95,12 @@ describe('the root tabs on the native driver', () => {
 });
 
 describe('the zoom-and-fade of pages on the native driver', () => {
-  const Stack = createNativeStackNavigator();
-  function Home() {
-    return <Text>الرئيسية</Text>;
-  }
-  function Wishlist() {
-    usePageReturn();
-    return (
-      <>
-        <Text>المفضلة</Text>
-        <PageDrawn />
-      </>
-    );
-  }
   const play = async (ms: number) => {
     for (let t = 0; t < ms; t += 16) await act(async () => jest.advanceTimersByTime(16));
   };
 
   it("hands the pages' scale and the background's fade to the engine, going and coming back", async () => {
-    render(
-      <PageTransitionsHost>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Root" component={Home} />
-            <Stack.Screen name="Wishlist" component={Wishlist} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PageTransitionsHost>,
-    );
+    renderTransitionStack();
     act(() => pushPage('Wishlist', undefined));
     await play(zoomDurationMs + 200);
     act(() => navigationRef.goBack());

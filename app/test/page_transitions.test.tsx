@@ -1,46 +1,14 @@
-import React from 'react';
-import { DeviceEventEmitter, Platform, Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PageDrawn, PageTransitionsHost, usePageReturn, zoomDurationMs } from '../src/page_transitions';
+import { DeviceEventEmitter, Platform } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { zoomDurationMs } from '../src/page_transitions';
+import { renderTransitionStack } from './support/transition_stack';
 import { navigationRef, pushPage } from '../src/routes';
 import { styleOf } from './support/rendered';
 import { fakeServices, product, renderApp, stackRoutes } from './support/shell';
 
-const Stack = createNativeStackNavigator();
 const leaveMs = 0.4 * zoomDurationMs;
 const arriveMs = zoomDurationMs - leaveMs;
 const twoFrames = 40;
-
-function Home() {
-  return <Text>الرئيسية</Text>;
-}
-
-/** A pushed page, drawn at once, that goes back through the page transitions. */
-function Wishlist() {
-  usePageReturn();
-  return (
-    <>
-      <Text>المفضلة</Text>
-      <PageDrawn />
-    </>
-  );
-}
-
-function renderStack() {
-  render(
-    <PageTransitionsHost>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Root" component={Home} />
-          <Stack.Screen name="Wishlist" component={Wishlist} />
-          <Stack.Screen name="ProductDetail" component={Wishlist} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PageTransitionsHost>,
-  );
-}
 
 /** Moves the clock on a frame at a time, letting the app draw after each, as a device would. */
 async function wait(ms: number): Promise<void> {
@@ -60,7 +28,7 @@ afterEach(() => {
 });
 
 describe('the zoom-and-fade of a page pushed', () => {
-  beforeEach(() => renderStack());
+  beforeEach(() => renderTransitionStack());
 
   it('grows the page left into the background, pushes under it, then grows the new page into place', async () => {
     act(() => pushPage('Wishlist', undefined));
@@ -126,7 +94,7 @@ describe('the zoom-and-fade of a page left', () => {
   it.each(leaving)(
     'by %s shrinks the page into the background, removes it, and settles the page beneath',
     async (_way, leave) => {
-      renderStack();
+      renderTransitionStack();
       act(() => pushPage('Wishlist', undefined));
       await wait(zoomDurationMs + twoFrames + 20);
 
