@@ -75,14 +75,19 @@ export class ChangeFeed extends EventEmitter<FeedEvents> {
 
 /**
  * SQLite: other processes on the same file (the admin command) are noticed through the file's data
- * version, which moves with every commit made by another connection; it is looked at once a
- * millisecond at most, since a busy server asks for every answer it has cached. Their changes are
- * not told in detail, so the listeners hear that everything may have changed.
+ * version, which moves with every commit made by another connection. It is looked at once in each
+ * turn of the event loop at most: a busy server answers many cached requests in one turn, and
+ * reading it costs more than the rest of such an answer. Their changes are not told in detail, so
+ * the listeners hear that everything may have changed.
  */
 export class SqliteChangeFeed extends ChangeFeed {
   private readonly version: SQLite.Statement<[]>;
   private seen: unknown;
-  private lookedAt = 0;
+  /** Whether the data version has been looked at in this turn of the event loop. */
+  private looked = false;
+  private readonly lookAgain = () => {
+    this.looked = false;
+  };
 
   constructor(conn: SQLite.Database) {
     super();
@@ -91,9 +96,9 @@ export class SqliteChangeFeed extends ChangeFeed {
   }
 
   inSync(): boolean {
-    const at = performance.now();
-    if (at - this.lookedAt < 1) return true;
-    this.lookedAt = at;
+    if (this.looked) return true;
+    this.looked = true;
+    setImmediate(this.lookAgain);
     const now = this.version.get();
     if (now !== this.seen) {
       this.seen = now;
