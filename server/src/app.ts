@@ -1,8 +1,9 @@
 // Builds the shop's HTTP application (without listening), so that tests can
 // start it on any port or inject requests.
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { timeAnswers } from './answer_time.ts';
 import { ResponseCache } from './cache.ts';
 import type { AppContext } from './context.ts';
 import type { CatalogueChange } from './db/changes.ts';
@@ -11,41 +12,13 @@ import { answerClientError, answerFrameworkError, installErrorHandling } from '.
 import { ApiError } from './errors.ts';
 import { msg } from './messages.ts';
 import { databaseStore } from './rate_limits.ts';
+import { loggerOption, requestLogger, ShopLogController } from './request_log.ts';
 import type { Settings } from './settings.ts';
 import { installValidators } from './validation.ts';
 import { registerApi } from './routes/index.ts';
 import { registerMedia } from './routes/media.ts';
 import { registerWeb } from './web.ts';
 import { installSecurityHeaders } from './security_headers.ts';
-
-const redact = ['req.headers.authorization', 'req.headers["x-admin-token"]', 'req.headers.cookie'];
-
-function loggerOption(logger: boolean | object | undefined): boolean | object {
-  if (!logger) return false;
-  return { level: 'info', ...(logger === true ? {} : logger), redact };
-}
-
-/**
- * The request lines of the log. Two full lines for every request cost a busy shop more than its own
- * work, so there are none, unless `every` asks for one short line per answer; a request that failed
- * while it was answered is always logged.
- */
-class ShopLogController extends LogController {
-  constructor(private readonly every: boolean) {
-    super();
-  }
-
-  incomingRequest(): void {}
-
-  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (error) return super.requestCompleted(error, request, reply);
-    if (!this.every) return;
-    request.log.info(
-      { method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'answered',
-    );
-  }
-}
 
 /** Believes the nearest `hops` proxies in front (X-Forwarded-For read from the right). */
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
@@ -63,11 +36,12 @@ export async function buildApp(opts: {
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
-    // Receiving the request, and answering it: neither may take longer than this.
+    // Receiving the request may take no longer than this; answering it neither (timeAnswers).
     requestTimeout: settings.requestTimeoutMs,
-    handlerTimeout: settings.requestTimeoutMs,
     logController: new ShopLogController(settings.logRequests),
+    childLoggerFactory: requestLogger,
   }).withTypeProvider<JsonSchemaToTsProvider>();
+  timeAnswers(app, settings.requestTimeoutMs);
 
   // Catalogue answers are kept until a change to what they show, made here or in another process.
   const inSync = () => db.changes.inSync();

@@ -6,6 +6,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { OutOfTime } from './answer_time.ts';
 import { isDatabaseUnavailable } from './db/errors.ts';
 import { ApiError } from './errors.ts';
 import { msg } from './messages.ts';
@@ -66,7 +67,7 @@ export function installErrorHandling(app: FastifyInstance, unavailable: (err: un
       else unavailable(error);
       return reply.code(503).header('retry-after', '5').send({ message: msg.unavailable });
     }
-    if (error.code === 'FST_ERR_HANDLER_TIMEOUT') {
+    if (error.code === 'FST_ERR_HANDLER_TIMEOUT' || error instanceof OutOfTime) {
       request.log.warn('request timed out');
       return reply.code(503).send({ message: msg.requestTimeout });
     }

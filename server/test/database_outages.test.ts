@@ -245,6 +245,29 @@ describe('answers that take too long', () => {
     }
   });
 
+  it('answers 503 when a catalogue answer waits past its time on a database read', onDialect('postgres'), async () => {
+    const server = await startTestServer({ dialect: 'postgres', settings: { requestTimeoutMs: 300 } });
+    const { app } = await loggedApp(server);
+    const locker = new pg.Client({ connectionString: server.settings.databaseUrl });
+    await locker.connect();
+    try {
+      const { slug } = (await app.inject({ method: 'GET', url: '/api/products' })).json().data[0];
+      // Reads of the products wait behind this lock until it is let go.
+      await locker.query('begin; lock table products in access exclusive mode');
+      for (const url of ['/api/categories', '/api/products?page=2', `/api/products/${slug}`]) {
+        const res = await app.inject({ method: 'GET', url });
+        assert.deepEqual([url, res.statusCode, res.json().message], [url, 503, msg.requestTimeout]);
+      }
+      await locker.query('rollback');
+      const res = await app.inject({ method: 'GET', url: `/api/products/${slug}` });
+      assert.equal(res.statusCode, 200);
+    } finally {
+      await locker.end();
+      await app.close();
+      await server.close();
+    }
+  });
+
   it(
     'answers 503 for a statement cut off by its time limit, without taking the database for gone',
     onDialect('postgres'),

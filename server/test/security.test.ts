@@ -232,6 +232,8 @@ describe('what failures reveal', () => {
       );
       const log = lines.join('');
       assert.match(log, /secret_table/, 'the failure is logged on the server');
+      const failure = lines.map((l) => JSON.parse(l)).find((l) => /secret_table/.test(JSON.stringify(l)));
+      assert.equal(typeof failure.reqId, 'string', "the failure's line names its request");
       assert.ok(!log.includes('top-secret-token') && !log.includes('admin-secret'), 'credentials are redacted');
     } finally {
       await app.close();

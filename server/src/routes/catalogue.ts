@@ -4,6 +4,7 @@
 // the product is in her wishlist: it is made from the shared cached answer
 // and never stored.
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { withinTime } from '../answer_time.ts';
 import { bearerToken, customerBehind } from '../auth/tokens.ts';
 import { EncodedForms, sendCompressed, sendEncoded } from '../compression.ts';
 import type { Api, AppContext } from '../context.ts';
@@ -44,6 +45,8 @@ export function catalogueRoutes(api: Api, ctx: AppContext): void {
   const { db, settings, cache, totals } = ctx;
 
   const keyOf = (request: FastifyRequest) => originOf(request, settings) + request.url;
+  // Nothing before these routes' handlers waits (the cache is looked up at once): their handlers keep the time.
+  const inTime = <T>(work: Promise<T>) => withinTime(work, settings.requestTimeoutMs);
 
   /**
    * A cached answer leaves before validation and the handler: only answers computed for a valid
@@ -78,73 +81,91 @@ export function catalogueRoutes(api: Api, ctx: AppContext): void {
     return forms;
   }
 
-  /** Computes, stores under the products the answer shows, and answers. */
+  /** Computes (within the request's time), stores under the products the answer shows, and answers. */
   async function cached<A extends object>(
     request: FastifyRequest,
     reply: FastifyReply,
     compute: (origin: string) => Promise<A>,
     shown: (answer: A) => number[],
   ) {
-    return sendEncoded(request, reply, await stored(request, reply, compute, shown), JSON_TYPE);
+    return sendEncoded(request, reply, await inTime(stored(request, reply, compute, shown)), JSON_TYPE);
+  }
+
+  /** A guest's product answer is the shared one, kept; a customer's says whether it is in her wishlist. */
+  async function productAnswer(request: FastifyRequest, reply: FastifyReply, slug: string) {
+    const customer = await customerBehind(db, request);
+    // A guest's request looked in the cache already (fromCacheForGuests).
+    const forms =
+      (bearerToken(request) !== null ? cache.get(keyOf(request)) : undefined) ??
+      (await stored(
+        request,
+        reply,
+        async (origin) => {
+          const detail = await productDetail(db, slug, origin);
+          if (!detail) throw new ApiError(404, msg.productNotFound);
+          return detail;
+        },
+        (detail) => [detail.product.id, ...detail.related.map((p) => p.id)],
+      ));
+    if (!customer) return forms;
+    const detail = JSON.parse(forms.identity.toString('utf8')) as { product: { id: number; in_wishlist?: boolean } };
+    detail.product.in_wishlist = await isInWishlist(db, customer.id, detail.product.id);
+    return Buffer.from(JSON.stringify(detail));
   }
 
   // The counts per category change only with the back office's changes, which drop every answer.
-  api.get('/categories', { schema: { response: { 200: categoriesAnswer } }, onRequest: fromCache }, (request, reply) =>
-    cached(
-      request,
-      reply,
-      async () => ({ data: await listCategories(db) }),
-      () => [],
-    ),
+  api.get(
+    '/categories',
+    { schema: { response: { 200: categoriesAnswer } }, onRequest: fromCache, config: { timedInHandler: true } },
+    (request, reply) =>
+      cached(
+        request,
+        reply,
+        async () => ({ data: await listCategories(db) }),
+        () => [],
+      ),
   );
 
-  api.get('/products', { schema: productsSchema, onRequest: fromCache }, (request, reply) =>
-    cached(
-      request,
-      reply,
-      (origin) => {
-        const q = request.query;
-        return listProducts(
-          db,
-          {
-            category: q.category?.trim() || undefined,
-            q: q.q,
-            sort: q.sort || undefined,
-            priceMin: q.price_min,
-            priceMax: q.price_max,
-            onSale: isOn(q.on_sale),
-            featured: isOn(q.featured),
-            page: q.page,
-          },
-          origin,
-          totals,
-        );
-      },
-      (answer) => answer.data.map((p) => p.id),
-    ),
+  api.get(
+    '/products',
+    { schema: productsSchema, onRequest: fromCache, config: { timedInHandler: true } },
+    (request, reply) =>
+      cached(
+        request,
+        reply,
+        (origin) => {
+          const q = request.query;
+          return listProducts(
+            db,
+            {
+              category: q.category?.trim() || undefined,
+              q: q.q,
+              sort: q.sort || undefined,
+              priceMin: q.price_min,
+              priceMax: q.price_max,
+              onSale: isOn(q.on_sale),
+              featured: isOn(q.featured),
+              page: q.page,
+            },
+            origin,
+            totals,
+          );
+        },
+        (answer) => answer.data.map((p) => p.id),
+      ),
   );
 
   api.get(
     '/products/:slug',
-    { schema: { params: slugParams, response: { 200: productDetailAnswer } }, onRequest: fromCacheForGuests },
+    {
+      schema: { params: slugParams, response: { 200: productDetailAnswer } },
+      onRequest: fromCacheForGuests,
+      config: { timedInHandler: true },
+    },
     async (request, reply) => {
-      const customer = await customerBehind(db, request);
-      const forms =
-        cache.get(keyOf(request)) ??
-        (await stored(
-          request,
-          reply,
-          async (origin) => {
-            const detail = await productDetail(db, request.params.slug, origin);
-            if (!detail) throw new ApiError(404, msg.productNotFound);
-            return detail;
-          },
-          (detail) => [detail.product.id, ...detail.related.map((p) => p.id)],
-        ));
-      if (!customer) return sendEncoded(request, reply, forms, JSON_TYPE);
-      const detail = JSON.parse(forms.identity.toString('utf8')) as { product: { id: number; in_wishlist?: boolean } };
-      detail.product.in_wishlist = await isInWishlist(db, customer.id, detail.product.id);
-      return sendCompressed(request, reply, Buffer.from(JSON.stringify(detail)), JSON_TYPE);
+      const answer = await inTime(productAnswer(request, reply, request.params.slug));
+      if (answer instanceof EncodedForms) return sendEncoded(request, reply, answer, JSON_TYPE);
+      return sendCompressed(request, reply, answer, JSON_TYPE);
     },
   );
 }
