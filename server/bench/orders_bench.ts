@@ -213,14 +213,27 @@ async function staleness(
   return { firstRead, times: times.sort((x, y) => x - y) };
 }
 
-async function cachedPage(server: ServerProcess, category: string, seconds: number): Promise<number> {
+/** The token the benchmark's servers take for the back office's endpoints. */
+const ADMIN_TOKEN = 'bench-admin-token-0123456789';
+
+const cacheCounts = async (server: ServerProcess): Promise<{ hits: number; misses: number }> =>
+  (await request(server.api, 'GET', '/admin/cache', { headers: { 'x-admin-token': ADMIN_TOKEN } })).json.data.answers;
+
+/** Requests per second on a cached category page, and the share of them its cache answered. */
+async function cachedPage(server: ServerProcess, category: string, seconds: number) {
+  const before = await cacheCounts(server);
   const result = await autocannon({
     url: `${server.api}/products?category=${category}&page=1`,
     connections: 32,
     duration: seconds,
   });
-  return result['2xx'] / result.duration;
+  const after = await cacheCounts(server);
+  const [hits, misses] = [after.hits - before.hits, after.misses - before.misses];
+  return { rps: result['2xx'] / result.duration, hitRate: hits / Math.max(1, hits + misses), misses };
 }
+
+const hitText = (page: { hitRate: number; misses: number }) =>
+  `${(page.hitRate * 100).toFixed(1)} % from the cache (${page.misses} read afresh)`;
 
 const cell = (value: string | number, width: number) => String(value).padStart(width);
 
@@ -231,7 +244,10 @@ async function benchShop(shop: Shop): Promise<void> {
     try {
       for (let i = 0; i < processes; i++) {
         servers.push(
-          await startServerProcess({ DATABASE_URL: shop.url, WEB_DIR: '/nonexistent' }, { keepOutput: false }),
+          await startServerProcess(
+            { DATABASE_URL: shop.url, WEB_DIR: '/nonexistent', ADMIN_TOKEN },
+            { keepOutput: false },
+          ),
         );
       }
       for (const clients of CLIENTS) {
@@ -264,8 +280,9 @@ async function benchShop(shop: Shop): Promise<void> {
           ordersRun({ ...shop, sampler: undefined }, servers, 8, tokens, productIds, SECONDS),
         ]);
         console.log(
-          `${shop.name.padEnd(10)} a cached category page, 32 connections: ${alone.toFixed(0)} req/s alone, ` +
-            `${beside.toFixed(0)} req/s while 8 clients order products it does not show (${(beside / alone).toFixed(2)}×)`,
+          `${shop.name.padEnd(10)} a cached category page, 32 connections: ${alone.rps.toFixed(0)} req/s alone ` +
+            `(${hitText(alone)}), ${beside.rps.toFixed(0)} req/s while 8 clients order products it does not show ` +
+            `(${hitText(beside)}; ${(beside.rps / alone.rps).toFixed(2)}×)`,
         );
       }
     } finally {

@@ -16,8 +16,17 @@ interface Entry<T> {
 /** Products whose last change is remembered; past that, answers read before the oldest are not kept. */
 const REMEMBERED_CHANGES = 10_000;
 
+/** What a cache has done since the process started: answers found, not found, and dropped by changes. */
+export interface CacheCounts {
+  kept: number;
+  hits: number;
+  misses: number;
+  dropped: number;
+}
+
 export class ResponseCache<T> {
   private entries = new Map<string, Entry<T>>();
+  private readonly counted = { hits: 0, misses: 0, dropped: 0 };
   private byProduct = new Map<number, Set<string>>();
   /** Counts changes; a mark is its value before a read. */
   private sequence = 0;
@@ -35,14 +44,18 @@ export class ResponseCache<T> {
   ) {}
 
   get(key: string): T | undefined {
-    if (this.opts.inSync && !this.opts.inSync()) return undefined;
-    const hit = this.entries.get(key);
-    if (!hit) return undefined;
-    if (Date.now() - hit.at > (this.opts.maxAgeMs ?? 30_000)) {
-      this.remove(key);
-      return undefined;
+    const hit = this.opts.inSync && !this.opts.inSync() ? undefined : this.entries.get(key);
+    if (hit !== undefined && Date.now() - hit.at > (this.opts.maxAgeMs ?? 30_000)) this.remove(key);
+    else if (hit !== undefined) {
+      this.counted.hits++;
+      return hit.value;
     }
-    return hit.value;
+    this.counted.misses++;
+    return undefined;
+  }
+
+  counts(): CacheCounts {
+    return { kept: this.entries.size, ...this.counted };
   }
 
   /**
@@ -76,6 +89,7 @@ export class ResponseCache<T> {
     if ('all' in change) {
       this.floor = this.sequence;
       this.productAt.clear();
+      this.counted.dropped += this.entries.size;
       this.entries.clear();
       this.byProduct.clear();
       return;
@@ -87,7 +101,10 @@ export class ResponseCache<T> {
     }
     for (const id of change.products) {
       this.productAt.set(id, this.sequence);
-      for (const key of this.byProduct.get(id) ?? []) this.remove(key);
+      for (const key of this.byProduct.get(id) ?? []) {
+        this.remove(key);
+        this.counted.dropped++;
+      }
     }
   }
 

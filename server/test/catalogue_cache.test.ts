@@ -70,6 +70,55 @@ describe('catalogue answers after writes', () => {
   });
 });
 
+describe('an order and the cached answers', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer();
+    token = (await registerCustomer(server, 'ريم', 'reem@example.com')).token;
+  });
+  after(() => server.close());
+
+  const counts = async () =>
+    (await call(server, 'GET', '/admin/cache', { headers: { 'x-admin-token': TEST_ADMIN_TOKEN } })).body.data.answers;
+
+  it('drops exactly the answers showing a product it took, and keeps answering the others from the cache', async () => {
+    const bought = (await call(server, 'GET', '/products?category=perfumes&page=1')).body.data.find(
+      (p: { in_stock: boolean; stock: number }) => p.in_stock && p.stock > 0,
+    );
+    const other = (await call(server, 'GET', '/products?category=rings&page=1')).body.data[0];
+    const pages = [
+      ['/products?category=perfumes&page=1', '/products/' + bought.slug],
+      ['/products?category=rings&page=1', '/products/' + other.slug],
+    ];
+    for (const url of pages.flat()) await call(server, 'GET', url);
+    const before = await counts();
+    const order = await call(server, 'POST', '/orders', {
+      token,
+      json: {
+        customer_name: 'ريم',
+        phone: '01033334444',
+        city: 'طنطا',
+        address: 'شارع البحر',
+        notes: null,
+        coupon_code: null,
+        items: [{ product_id: bought.id, quantity: 1 }],
+      },
+    });
+    assert.equal(order.status, 201);
+    assert.equal((await counts()).dropped - before.dropped, 2, 'the list and the page showing the product');
+    for (const [i, urls] of pages.entries()) {
+      const start = await counts();
+      for (const url of urls) await call(server, 'GET', url);
+      const end = await counts();
+      const expected = i === 0 ? { hits: 0, misses: 2 } : { hits: 2, misses: 0 };
+      assert.deepEqual({ hits: end.hits - start.hits, misses: end.misses - start.misses }, expected, urls.join(' '));
+    }
+    const stock = (await call(server, 'GET', '/products/' + bought.slug)).body.product.stock;
+    assert.equal(stock, bought.stock - 1);
+  });
+});
+
 describe('the response cache', () => {
   /** Three answers: one showing products 1 and 2, one showing 3, one showing none (the categories). */
   function filled(opts: ConstructorParameters<typeof ResponseCache<string>>[0] = {}) {

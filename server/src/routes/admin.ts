@@ -96,6 +96,9 @@ export function adminRoutes(api: Api, ctx: AppContext): void {
   const productOut = async (request: FastifyRequest, slug: string) =>
     productJson((await findProduct(db.kysely, slug))!, originOf(request, settings));
 
+  // How this process's catalogue caches are doing (every process keeps its own): the answers, and the totals per filter.
+  api.get('/cache', async () => ({ data: { answers: ctx.cache.counts(), totals: ctx.totals.counts() } }));
+
   api.get(
     '/orders',
     {
