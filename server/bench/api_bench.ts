@@ -2,9 +2,12 @@
 // `npm start` gives them, request log included), on the same machine in one run:
 //
 // 1. Its two busiest cached answers beside a bare Fastify process sending the very same bytes (the
-//    body and every header): a filtered, sorted page of a 10,000-product catalogue and one product
-//    page, each asked for as it is and compressed (Accept-Encoding as phones and browsers send it);
-//    the two take turns.
+//    body and every header) for the same request line (a route of the same shape, the same query):
+//    a filtered, sorted page of a 10,000-product catalogue and one product page, each asked for as
+//    it is and compressed (Accept-Encoding as phones and browsers send it). The two take turns,
+//    each round in the other order, and the ratio is the median of the rounds' ratios. Beside it,
+//    the processor time each spends per request: where the load generator, not the server, is
+//    what runs short, the requests per second of both come out alike and only this tells them apart.
 // 2. Every catalogue route (the default list, a category, a search, a price range, a product page
 //    with its related pieces) at 10,000 and 100,000 products, on SQLite and on a PostgreSQL server
 //    started for the run: cached (the same answer again and again) and uncached (every request a
@@ -14,6 +17,8 @@
 // Prints requests per second and p99 latency beside the targets; always exits 0 unless the set-up
 // itself fails.
 import http from 'node:http';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -29,7 +34,7 @@ const CONNECTIONS = 32;
 const WORKERS = 4;
 const WARM_UP_SECONDS = 1;
 /** Shop and bare take turns, so that a change in the machine's load falls on both alike. */
-const ROUNDS = 3;
+const ROUNDS = 6;
 const ROUND_SECONDS = 3;
 const ROUTE_SECONDS = 4;
 const SIZES = [10_000, 100_000];
@@ -39,6 +44,8 @@ interface Figures {
   rps: number;
   p99: number;
   failures: number;
+  /** Requests answered (any status). */
+  answered: number;
 }
 
 type Headers = Record<string, string>;
@@ -70,19 +77,15 @@ async function measure(url: string, opts: { headers?: Headers; seconds: number; 
     rps: result.requests.average,
     p99: result.latency.p99,
     failures: result.errors + result.timeouts + result.non2xx,
+    answered: result['2xx'] + result.non2xx,
   };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** Mean requests per second and median p99 over the rounds. */
-function combine(rounds: Figures[]): Figures {
-  return {
-    rps: rounds.reduce((sum, r) => sum + r.rps, 0) / rounds.length,
-    p99: median(rounds.map((r) => r.p99)),
-    failures: rounds.reduce((sum, r) => sum + r.failures, 0),
-  };
-}
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  return Number.isInteger(middle) ? (sorted[middle - 1] + sorted[middle]) / 2 : sorted[Math.floor(middle)];
+};
 
 const MADE_BY_EVERY_SERVER = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
 
@@ -107,6 +110,39 @@ function rawAnswer(url: string, headers: Headers): Promise<{ body: Buffer; heade
   });
 }
 
+/** Processor ticks per second, as /proc counts them. */
+const TICKS = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+  } catch {
+    return 100;
+  }
+})();
+
+/** Processor time a process has used so far (all its threads), in microseconds; null where /proc is not there. */
+function cpuMicros(pid: number | undefined): number | null {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) / TICKS) * 1e6;
+  } catch {
+    return null;
+  }
+}
+
+interface Round extends Figures {
+  /** Microseconds of processor time per request answered; null where it cannot be read. */
+  cpu: number | null;
+}
+
+/** One round of requests on a cached answer, with the processor time of the process answering it. */
+async function measureRound(url: string, pid: number | undefined, headers: Headers): Promise<Round> {
+  const before = cpuMicros(pid);
+  const figures = await measure(url, { headers, seconds: ROUND_SECONDS });
+  const after = cpuMicros(pid);
+  const known = before !== null && after !== null && figures.answered > 0;
+  return { ...figures, cpu: known ? (after - before) / figures.answered : null };
+}
+
 /** A shop's database filled with the demo shop and `count` products more. */
 async function fill(url: string, count: number): Promise<void> {
   const db = await openDatabase(url);
@@ -125,23 +161,29 @@ const fixed = (n: number, digits: number, width = 9) => n.toFixed(digits).padSta
 const mark = (ok: boolean) => (ok ? 'meets' : 'MISSES');
 
 async function asItRunsBesideBare(shop: ServerProcess, dir: string): Promise<void> {
+  // Each with the route it is served by, so that the bare process routes and parses the same request line.
   const routes = [
-    ['GET /api/products (category, price_asc, page 2)', '/products?category=watches&sort=price_asc&page=2'],
-    ['GET /api/products/bench-piece-5000', '/products/bench-piece-5000'],
+    [
+      'GET /api/products (category, price_asc, page 2)',
+      '/products?category=watches&sort=price_asc&page=2',
+      '/products',
+    ],
+    ['GET /api/products/bench-piece-5000', '/products/bench-piece-5000', '/products/:slug'],
   ];
   const encodings: [string, Headers][] = [
     ['plain', {}],
     ['br', { 'accept-encoding': 'gzip, deflate, br' }],
   ];
   const variants = [];
-  for (const [i, [name, route]] of routes.entries()) {
+  for (const [name, route, pattern] of routes) {
     for (const [j, [encoding, headers]] of encodings.entries()) {
       const answer = await rawAnswer(shop.api + route, headers);
       variants.push({
         name: `${name} ${encoding}`,
         url: shop.api + route,
         headers,
-        barePath: `/bare/${i}/${j}`,
+        barePath: `/bare/${j}/api${route}`,
+        bareRoute: `/bare/${j}/api${pattern}`,
         answer,
       });
     }
@@ -150,39 +192,55 @@ async function asItRunsBesideBare(shop: ServerProcess, dir: string): Promise<voi
   await writeFile(
     file,
     JSON.stringify(
-      variants.map((v) => ({ path: v.barePath, headers: v.answer.headers, body: v.answer.body.toString('base64') })),
+      variants.map((v) => ({ route: v.bareRoute, headers: v.answer.headers, body: v.answer.body.toString('base64') })),
     ),
   );
   const bare = await startServerProcess({}, { keepOutput: false, script: ['bench/bare_server.ts', file] });
   try {
     console.log(
       `\n1. cached answers of the shop as it runs beside a bare Fastify process sending the same bytes; ` +
-        `${CONNECTIONS} connections, ${WARM_UP_SECONDS} s warm-up each, then ${ROUNDS} alternating rounds of ` +
-        `${ROUND_SECONDS} s (mean req/s, median p99)\n`,
+        `${CONNECTIONS} connections, ${WARM_UP_SECONDS} s warm-up each, then ${ROUNDS} rounds of ${ROUND_SECONDS} s ` +
+        `taking turns (median req/s, p99 and processor time per request; the ratio is the median of the rounds')\n`,
     );
     console.log(
-      `${'route'.padEnd(52)} ${'server'.padEnd(6)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(9)} ${'bytes'.padStart(7)}`,
+      `${'route'.padEnd(52)} ${'server'.padEnd(6)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(9)} ` +
+        `${'cpu µs/req'.padStart(10)} ${'bytes'.padStart(7)}`,
     );
     const bareOrigin = bare.api.replace(/\/api$/, '');
     for (const v of variants) {
-      const bareUrl = bareOrigin + v.barePath;
-      await measure(v.url, { headers: v.headers, seconds: WARM_UP_SECONDS });
-      await measure(bareUrl, { headers: v.headers, seconds: WARM_UP_SECONDS });
-      const ours: Figures[] = [];
-      const theirs: Figures[] = [];
+      const sides = {
+        shop: { url: v.url, pid: shop.proc.pid },
+        bare: { url: bareOrigin + v.barePath, pid: bare.proc.pid },
+      };
+      await measure(sides.shop.url, { headers: v.headers, seconds: WARM_UP_SECONDS });
+      await measure(sides.bare.url, { headers: v.headers, seconds: WARM_UP_SECONDS });
+      const rounds: Record<'shop' | 'bare', Round>[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        ours.push(await measure(v.url, { headers: v.headers, seconds: ROUND_SECONDS }));
-        theirs.push(await measure(bareUrl, { headers: v.headers, seconds: ROUND_SECONDS }));
+        const order = round % 2 === 0 ? (['shop', 'bare'] as const) : (['bare', 'shop'] as const);
+        const taken: Partial<Record<'shop' | 'bare', Round>> = {};
+        for (const side of order) taken[side] = await measureRound(sides[side].url, sides[side].pid, v.headers);
+        rounds.push(taken as Record<'shop' | 'bare', Round>);
       }
-      const [shopFigures, bareFigures] = [combine(ours), combine(theirs)];
-      const ratio = shopFigures.rps / bareFigures.rps;
+      const ratios = rounds.map((r) => r.shop.rps / r.bare.rps);
+      const ratio = median(ratios);
+      const cpu = (side: 'shop' | 'bare') => {
+        const known = rounds.map((r) => r[side].cpu).filter((c): c is number => c !== null);
+        return known.length === rounds.length ? median(known) : null;
+      };
+      const row = (side: 'shop' | 'bare') =>
+        `${side.padEnd(6)} ${fixed(median(rounds.map((r) => r[side].rps)), 0)} ` +
+        `${fixed(median(rounds.map((r) => r[side].p99)), 1)} ${cpu(side) === null ? '–'.padStart(10) : fixed(cpu(side)!, 1, 10)}`;
+      const [shopCpu, bareCpu] = [cpu('shop'), cpu('bare')];
+      const failures = rounds.reduce((sum, r) => sum + r.shop.failures + r.bare.failures, 0);
+      console.log(`${v.name.padEnd(52)} ${row('shop')} ${String(v.answer.body.length).padStart(7)}`);
+      console.log(`${''.padEnd(52)} ${row('bare')}`);
       console.log(
-        `${v.name.padEnd(52)} ${'shop'.padEnd(6)} ${fixed(shopFigures.rps, 0)} ${fixed(shopFigures.p99, 1)} ${String(v.answer.body.length).padStart(7)}`,
-      );
-      console.log(`${''.padEnd(52)} ${'bare'.padEnd(6)} ${fixed(bareFigures.rps, 0)} ${fixed(bareFigures.p99, 1)}`);
-      console.log(
-        `${''.padEnd(52)} ratio  ${ratio.toFixed(2)} (target ≥ ${TARGET.ratio}: ${mark(ratio >= TARGET.ratio)})` +
-          `${shopFigures.failures + bareFigures.failures > 0 ? `, failed requests: shop ${shopFigures.failures}, bare ${bareFigures.failures}` : ''}`,
+        `${''.padEnd(52)} ratio  ${ratio.toFixed(2)} (rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; ` +
+          `target ≥ ${TARGET.ratio}: ${mark(ratio >= TARGET.ratio)})` +
+          (shopCpu !== null && bareCpu !== null
+            ? `; processor time bare ÷ shop ${(bareCpu / shopCpu).toFixed(2)}`
+            : '') +
+          (failures > 0 ? `; failed requests: ${failures}` : ''),
       );
     }
   } finally {

@@ -1,18 +1,18 @@
 // A bare Fastify server answering fixed bytes, for the benchmark to set the shop beside: given a
-// JSON file of [{path, headers, body (base64)}], it answers each path with its headers and bytes,
-// and says where it listens as the shop does.
+// JSON file of [{route, headers, body (base64)}], it answers each route (a Fastify route, which may
+// have parameters) with its headers and bytes, and says where it listens as the shop does.
 import { readFileSync } from 'node:fs';
 import Fastify from 'fastify';
 
 const answers = JSON.parse(readFileSync(process.argv[2], 'utf8')) as {
-  path: string;
+  route: string;
   headers: Record<string, string>;
   body: string;
 }[];
 const app = Fastify({ logger: false });
 for (const answer of answers) {
   const body = Buffer.from(answer.body, 'base64');
-  app.get(answer.path, (_request, reply) => reply.headers(answer.headers).send(body));
+  app.get(answer.route, (_request, reply) => reply.headers(answer.headers).send(body));
 }
 await app.listen({ host: '127.0.0.1', port: 0 });
 const { port } = app.server.address() as { port: number };
