@@ -16,7 +16,13 @@ export {
   unfold,
   type Effect,
 } from './motion/effects';
-export { createLoopGate, LoopGateContext, type LoopGate, type SettableLoopGate } from './motion/loop_gate';
+export {
+  createLoopGate,
+  LoopGateContext,
+  useGateHeldUntil,
+  type LoopGate,
+  type SettableLoopGate,
+} from './motion/loop_gate';
 export { Motion, Spacer, Stagger, type MotionProps, type SpacerProps, type StaggerProps } from './motion/motion';
 export { ShimmerBox, skeletonFill, type CornerRadii, type ShimmerBoxProps } from './motion/shimmer';
 export { TapScale, type TapScaleProps } from './motion/tap_scale';

@@ -15,6 +15,8 @@ import {
   Review,
   textForm,
 } from './models';
+import { takeFirstAnswer, takeFirstAnswerIn } from './first_answers';
+import type { RawAnswer } from './raw_answer';
 import { memberKeysInTextOrder } from './json_keys';
 
 /**
@@ -104,6 +106,24 @@ export interface NewOrder {
    * after an answer that never arrived, the order is found instead of placed twice.
    */
   idempotencyKey?: string;
+}
+
+/** `answer`, or a rejection once `signal` aborts (an answer asked for earlier cannot be cut off itself). */
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+    answer.then(resolve, reject);
+  });
+}
+
+/** The records under "data" of an answer in hand; null when there is none or it does not read. */
+function recordsInHand<T>(answer: unknown, fromJson: (json: JsonObject) => T): readonly T[] | null {
+  if (answer === undefined) return null;
+  try {
+    return listUnder(answer, 'data', fromJson);
+  } catch {
+    return null;
+  }
 }
 
 function isLoopback(hostname: string): boolean {
@@ -309,11 +329,16 @@ export class ApiService {
       timedOut = true;
       abort.abort();
     }, this.timeoutMs);
-    let answer: { status: number; contentType: string | null; bytes: Uint8Array };
-    try {
+    const send = async (): Promise<RawAnswer> => {
       const response = await fetch(url, { method, headers, body, signal: abort.signal });
       const bytes = new Uint8Array(await response.arrayBuffer());
-      answer = { status: response.status, contentType: response.headers.get('content-type'), bytes };
+      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    };
+    let answer: RawAnswer;
+    try {
+      // An answer the web page already asked for stands in for the request; if it failed, the request goes out.
+      const early = takeFirstAnswer(method, url);
+      answer = await (early === null ? send() : untilAborted(early.catch(send), abort.signal));
     } catch (error) {
       // Each platform words an aborted request its own way; a timeout reads the same everywhere.
       throw timedOut ? new RequestTimeoutError(this.timeoutMs) : error;
@@ -357,6 +382,31 @@ export class ApiService {
 
   async logout(): Promise<void> {
     await this._post('/logout');
+  }
+
+  /**
+   * The JSON of a reading request whose answer is already in hand (the web page asked for it as it
+   * started), taken without waiting; undefined when there is none in. A failure is left in hand for
+   * the request, which then fails as if it had been sent.
+   */
+  private _answeredNow(path: string, query?: { readonly [key: string]: QueryValue }): unknown {
+    const answer = takeFirstAnswerIn(this._uri(path, query), (raw) => raw.status >= 200 && raw.status <= 299);
+    if (answer === null) return undefined;
+    try {
+      return this._decode(answer.status, answer.contentType, answer.bytes);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** What `categories()` would give, when its answer is already in hand; null otherwise (then ask). */
+  answeredCategories(): readonly Category[] | null {
+    return recordsInHand(this._answeredNow('/categories'), Category.fromJson);
+  }
+
+  /** What `products(query)` would give, when its answer is already in hand; null otherwise (then ask). */
+  answeredProducts(query: ProductQuery = {}): readonly Product[] | null {
+    return recordsInHand(this._answeredNow('/products', productsQuery(query, 1)), Product.fromJson);
   }
 
   async categories(): Promise<readonly Category[]> {

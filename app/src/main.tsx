@@ -1,4 +1,4 @@
-// Start-up: the three services for the life of the app, the bundled Tajawal
+// Start-up: the three services for the life of the app, the Tajawal
 // faces, the first page, and the app root with its page stack, overlays and
 // right-to-left layout.
 
@@ -9,11 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useFonts } from 'expo-font';
-import { Tajawal_400Regular } from '@expo-google-fonts/tajawal/400Regular';
-import { Tajawal_500Medium } from '@expo-google-fonts/tajawal/500Medium';
-import { Tajawal_700Bold } from '@expo-google-fonts/tajawal/700Bold';
-import { Tajawal_800ExtraBold } from '@expo-google-fonts/tajawal/800ExtraBold';
+import { useAppFonts } from './app_fonts';
 import { pushedPageComponent, pushedRouteNames } from './navigation';
 import { PageTransitionsHost, StagedScreen } from './page_transitions';
 import { createServices, ServicesProvider, type Services } from './providers';
@@ -22,20 +18,13 @@ import { chooseFirstPage, type FirstPage } from './first_page';
 import { RootScreen } from './screens/root_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { OnboardingScreen, StoreRefusedScreen } from './start_pages';
-import { buildTheme, fontFaces, palette } from './theme';
+import { buildTheme, palette } from './theme';
 import { ToastHost } from './toast';
 import { webLinking } from './web_links';
 import { layoutDirection } from './widgets/direction';
 import { SnackBarHost } from './widgets/snack_bar';
 
 export const appTitle = 'لومورا';
-
-const fonts = {
-  [fontFaces['400']]: Tajawal_400Regular,
-  [fontFaces['500']]: Tajawal_500Medium,
-  [fontFaces['700']]: Tajawal_700Bold,
-  [fontFaces['800']]: Tajawal_800ExtraBold,
-};
 
 /**
  * Right to left everywhere. Phones take it from the app config; forcing it
@@ -95,8 +84,7 @@ function Start(): ReactElement {
 }
 
 function Shop({ services }: { services: Services }): ReactElement {
-  const [fontsLoaded, fontError] = useFonts(fonts);
-  const fontsIn = fontsLoaded || fontError !== null;
+  const fontsIn = useAppFonts();
   const firstPage = useFirstPage(services);
   useLaunchScreenGoneWhen(fontsIn);
 

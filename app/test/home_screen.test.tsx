@@ -55,8 +55,12 @@ const failureText = 'تعذّر تحميل البيانات';
 async function openHome(options: Parameters<typeof renderScreen>[1] = {}) {
   const store = answers();
   const page = await renderScreen(<HomeScreen />, { ...options, api: { ...store.api, ...options.api } });
+  // What lies below the first screen is drawn once the first frame is on screen.
+  await settle(2 * frameMs);
   return { store, page };
 }
+
+const frameMs = 17;
 
 async function fillAll(store: ReturnType<typeof answers>) {
   store.last('categories').resolve([category({ name: 'ساعات' })]);
@@ -76,6 +80,19 @@ describe('the home tab', () => {
       expect(section(name).getAllByTestId('product-card-skeleton')).toHaveLength(4);
     }
     expect(within(screen.getByTestId('top-bar')).getByText('لومورا')).toBeTruthy();
+  });
+
+  it('draws the first screen first: the newest products below it come once that has painted', async () => {
+    const store = answers();
+    await renderScreen(<HomeScreen />, { api: store.api });
+    expect(screen.queryByTestId(sectionIds.newest)).toBeNull();
+    expect(screen.queryByText('🆕 وصل حديثاً')).toBeNull();
+    expect(isWaiting('featured')).toBe(true);
+    // Its request went out with the others all the same.
+    expect(store.count('newest')).toBe(1);
+    await settle(2 * frameMs);
+    expect(isWaiting('newest')).toBe(true);
+    expect(screen.getByText('🆕 وصل حديثاً')).toBeTruthy();
   });
 
   it('draws each section as soon as its own answer arrives', async () => {

@@ -5,7 +5,9 @@
 //     useLoad(() => api.products(filters()), []);
 //
 // The load runs once when the screen is first drawn and again on every
-// `reload`. A newer load drops the answer of the one before it, and nothing
+// `reload`; when `answered` gives the first load's data already in hand (the
+// web page asked for it as it started), the screen is drawn with it at once
+// and that first load is not run. A newer load drops the answer of the one before it, and nothing
 // is stored once the screen has gone. On failure `data` keeps what the last
 // successful load brought.
 
@@ -42,10 +44,20 @@ interface LoadState<T> {
   readonly loads: number;
 }
 
-export function useLoad<T>(load: () => Promise<T>, initial: T): Load<T>;
+export function useLoad<T>(load: () => Promise<T>, initial: T, answered?: () => T | null): Load<T>;
 export function useLoad<T>(load: () => Promise<T>): Load<T | null>;
-export function useLoad<T>(load: () => Promise<T>, initial: T | null = null): Load<T | null> {
-  const [state, setState] = useState<LoadState<T | null>>({ data: initial, loading: true, error: null, loads: 0 });
+export function useLoad<T>(
+  load: () => Promise<T>,
+  initial: T | null = null,
+  answered?: () => T | null,
+): Load<T | null> {
+  const [state, setState] = useState<LoadState<T | null>>(() => {
+    const data = answered?.() ?? null;
+    return data === null
+      ? { data: initial, loading: true, error: null, loads: 0 }
+      : { data, loading: false, error: null, loads: 1 };
+  });
+  const firstInHand = useRef(state.loads === 1);
   const latestLoad = useRef(load);
   const current = useRef(0);
   const onScreen = useRef(true);
@@ -77,7 +89,8 @@ export function useLoad<T>(load: () => Promise<T>, initial: T | null = null): Lo
 
   useEffect(() => {
     onScreen.current = true;
-    void reload();
+    if (firstInHand.current) firstInHand.current = false;
+    else void reload();
     return () => {
       onScreen.current = false;
       current.current += 1;

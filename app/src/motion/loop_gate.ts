@@ -10,7 +10,7 @@
 //
 // Outside any gate, loops always run.
 
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import type { Animated } from 'react-native';
 
 export interface LoopGate {
@@ -43,6 +43,30 @@ export function createLoopGate(open: boolean): SettableLoopGate {
 const alwaysOpen: LoopGate = { isOpen: () => true, subscribe: () => () => undefined };
 
 export const LoopGateContext = createContext<LoopGate>(alwaysOpen);
+
+/**
+ * The gate around the caller, held closed as well until `open` turns true: for loops that wait,
+ * say, until the rest of the page has been drawn. Give it to the looping part through the context.
+ */
+export function useGateHeldUntil(open: boolean): LoopGate {
+  const outer = useContext(LoopGateContext);
+  const [held] = useState(() => createLoopGate(open));
+  useEffect(() => held.set(open), [held, open]);
+  return useMemo(
+    () => ({
+      isOpen: () => outer.isOpen() && held.isOpen(),
+      subscribe: (listener) => {
+        const fromOuter = outer.subscribe(listener);
+        const fromHeld = held.subscribe(listener);
+        return () => {
+          fromOuter();
+          fromHeld();
+        };
+      },
+    }),
+    [outer, held],
+  );
+}
 
 /**
  * Runs the loop that `start` builds while the element's gate is open: `start` is called at every

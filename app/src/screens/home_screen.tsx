@@ -6,7 +6,20 @@
 import React, { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { bob, curves, dim, fadeIn, glint, Motion, pulse, riseIn, ShimmerBox, slideIn } from '../animations';
+import {
+  bob,
+  curves,
+  dim,
+  fadeIn,
+  glint,
+  LoopGateContext,
+  Motion,
+  pulse,
+  riseIn,
+  ShimmerBox,
+  slideIn,
+  useGateHeldUntil,
+} from '../animations';
 import { ApiService } from '../api_service';
 import { useReportPainted } from '../kit/tab_start';
 import { useLoad, type Load } from '../kit/use_load';
@@ -47,10 +60,23 @@ const loadingLabel = 'جارٍ التحميل';
 export function HomeScreen(): ReactElement {
   const api = useRead(ApiService);
   const auth = useRead(AuthProvider);
-  // The three requests start side by side, in this order, when the screen is first drawn.
-  const _categoriesF = useLoad(() => api.categories(), noCategories);
-  const _featuredF = useLoad(() => api.products({ featured: true }), noProducts);
-  const _newestF = useLoad(() => api.products(), noProducts);
+  // The three requests start side by side, in this order, when the screen is first drawn; on the
+  // web the page has sent them already, and what is in by then is drawn at once.
+  const _categoriesF = useLoad(
+    () => api.categories(),
+    noCategories,
+    () => api.answeredCategories(),
+  );
+  const _featuredF = useLoad(
+    () => api.products({ featured: true }),
+    noProducts,
+    () => api.answeredProducts({ featured: true }),
+  );
+  const _newestF = useLoad(
+    () => api.products(),
+    noProducts,
+    () => api.answeredProducts(),
+  );
 
   const _load = () => Promise.all([_categoriesF.reload(), _featuredF.reload(), _newestF.reload()]);
   // Each section reports its own failure, so the pull only waits for the last request to end.
@@ -60,7 +86,11 @@ export function HomeScreen(): ReactElement {
     else pushPage('Login', undefined);
   };
 
-  usePaintedReport(!_categoriesF.loading && !_featuredF.loading && !_newestF.loading);
+  const painted = usePaintedReport(!_categoriesF.loading && !_featuredF.loading && !_newestF.loading);
+  // The banner's loops start once the sections have painted: the first frames go to the content.
+  const heroGate = useGateHeldUntil(painted);
+  // The newest products lie below the first screen: drawn once the page's first frame is on screen.
+  const belowDrawn = useDrawnAfterPaint(true);
 
   return (
     <Page
@@ -69,13 +99,13 @@ export function HomeScreen(): ReactElement {
     >
       <PullToRefresh onRefresh={_refresh}>
         <ScrollView contentContainerStyle={styles.list} testID="home-list">
-          {_hero()}
+          <LoopGateContext.Provider value={heroGate}>{_hero()}</LoopGateContext.Provider>
           {_sectionHeader('تسوّقي حسب القسم')}
           {_categoriesSection(_categoriesF, () => void _categoriesF.reload())}
           {_sectionHeader('⭐ منتجات مميزة')}
           {_productsGrid(_featuredF, () => void _load(), 'featured')}
-          {_sectionHeader('🆕 وصل حديثاً')}
-          {_productsGrid(_newestF, () => void _load(), 'newest')}
+          {belowDrawn ? _sectionHeader('🆕 وصل حديثاً') : null}
+          {belowDrawn ? _productsGrid(_newestF, () => void _load(), 'newest') : null}
         </ScrollView>
       </PullToRefresh>
     </Page>
@@ -97,18 +127,32 @@ function useAfterPaint(when: boolean, run: () => void): void {
   }, [when, run]);
 }
 
+/** False until two frames after `when` first turned true: what depends on it is drawn after that paint. */
+function useDrawnAfterPaint(when: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  const draw = useCallback(() => setDrawn(true), []);
+  useAfterPaint(when && !drawn, draw);
+  return drawn;
+}
+
 /**
  * Tells the root page that home has painted, once every section has first left its waiting state,
  * what it drew is on screen (its first cards entering) and the page has a moment to spare: the
  * hidden tabs' first work then comes after home's first cards, not in the frames that show them.
  */
-function usePaintedReport(settled: boolean): void {
+function usePaintedReport(settled: boolean): boolean {
   const report = useReportPainted();
+  const [reported, setReported] = useState(false);
   const reportWhenIdle = useCallback(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(report, { timeout: idleWaitMs });
-    else setTimeout(report, 0);
+    const done = () => {
+      setReported(true);
+      report();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: idleWaitMs });
+    else setTimeout(done, 0);
   }, [report]);
   useAfterPaint(settled, reportWhenIdle);
+  return reported;
 }
 
 /** The longest the report waits for a moment to spare, on a page busy with its entrances. */
@@ -296,9 +340,7 @@ function _productsGrid(load: Load<readonly Product[]>, onRetry: () => void, test
 const firstCards = 4;
 
 function _CardGrid({ products }: { products: readonly Product[] }): ReactElement {
-  const [whole, setWhole] = useState(products.length <= firstCards);
-  const showWhole = useCallback(() => setWhole(true), []);
-  useAfterPaint(!whole, showWhole);
+  const whole = useDrawnAfterPaint(true) || products.length <= firstCards;
   return (
     <View style={styles.grid} role="list">
       {_twoColumns(whole ? products : products.slice(0, firstCards), (product, i) => (

@@ -16,6 +16,7 @@ import React, {
   cloneElement,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -262,13 +263,19 @@ function _Indicator({ distance, spinning }: { distance: Animated.Value; spinning
     return () => loop.stop();
   }, [spinning, spin]);
 
-  const translateY = distance.interpolate({ inputRange: [0, 1], outputRange: [-indicatorSize, 1 - indicatorSize] });
-  // Fully drawn from where it rests while refreshing.
-  const opacity = distance.interpolate({ inputRange: [0, restDistance], outputRange: [0, 1], extrapolate: 'clamp' });
-  const turn = Animated.add(
-    distance.interpolate({ inputRange: [0, maxDistance], outputRange: [0, 0.75] }),
-    spin,
-  ).interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  // Made once: a text interpolation (the turn's degrees) costs a parse of its outputs.
+  const { translateY, opacity, turn } = useMemo(
+    () => ({
+      translateY: distance.interpolate({ inputRange: [0, 1], outputRange: [-indicatorSize, 1 - indicatorSize] }),
+      // Fully drawn from where it rests while refreshing.
+      opacity: distance.interpolate({ inputRange: [0, restDistance], outputRange: [0, 1], extrapolate: 'clamp' }),
+      turn: Animated.add(
+        distance.interpolate({ inputRange: [0, maxDistance], outputRange: [0, 0.75] }),
+        spin,
+      ).interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+    }),
+    [distance, spin],
+  );
 
   return (
     <Animated.View pointerEvents="none" style={[styles.indicatorRow, { opacity, transform: [{ translateY }] }]}>

@@ -16,8 +16,9 @@ export type ApiOperations = { [K in Operation]: ApiService[K] };
 
 export type FakeApi = ApiService & { [K in Operation]: jest.MockedFunction<ApiService[K]> };
 
+// The `answered…` readers are not requests: they keep their own code, which finds no answer in hand here.
 export const operationNames = Object.getOwnPropertyNames(ApiService.prototype).filter(
-  (name) => name !== 'constructor' && !name.startsWith('_'),
+  (name) => name !== 'constructor' && !name.startsWith('_') && !name.startsWith('answered'),
 ) as Operation[];
 
 const unanswered: Operation[] = [];
