@@ -7,7 +7,9 @@
 // that both meet the same machine; its first paint, first screen and JavaScript are printed beside
 // ours with the ratios. Then a returning customer's home tab until its first product card, beside
 // the floor too (bench_home.ts), and scrolling a catalogue of 1,000 (bench_scroll.ts).
+// `--only scroll` runs the scrolling alone.
 import os from 'node:os';
+import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { benchContext, slowCpu } from './bench_page.ts';
 import { launchChromium } from './browser.ts';
@@ -148,7 +150,23 @@ function besideFloor(label: string, ours: readonly number[], floor: readonly num
   );
 }
 
+/** The scrolling of the large catalogue alone, without the cold loads before it. */
+async function scrollOnly(): Promise<void> {
+  buildWebIfStale();
+  const browser = await launchChromium();
+  try {
+    const lines = await scrollFigures(browser, cpuSlowdown);
+    console.log(`\nThe products tab at ${cpuSlowdown}× CPU slowdown (machine load ${os.loadavg()[0].toFixed(1)})`);
+    for (const line of lines) console.log(line);
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
+  const { only } = parseArgs({ options: { only: { type: 'string' } } }).values;
+  if (only === 'scroll') return scrollOnly();
+  if (only !== undefined) throw new Error(`--only knows "scroll", not "${only}"`);
   buildWebIfStale();
   const scripts = initialScriptSizes();
   const floorFile = floorApp();
