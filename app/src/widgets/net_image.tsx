@@ -6,7 +6,7 @@
 //   <View style={styles.tile}><NetImage url={product.image} alt={product.name} /></View>
 //   <NetImage url={url} alt={product.name} fit="contain" />   (the whole picture, letterboxed on blush)
 //   <NetImage url={url} alt={product.name} progress={false} />   (plain blush while it loads: a small thumbnail)
-import React, { useCallback, useRef, useState, type ReactElement } from 'react';
+import React, { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 
@@ -43,9 +43,10 @@ const pictureRole = Platform.OS === 'web' ? {} : ({ accessible: true, accessibil
 
 function _Picture({ url, alt, fit, progress }: Required<NetImageProps>): ReactElement {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') return <ImagePlaceholder alt={alt} />;
-  return (
-    <View style={styles.box}>
+  // The same element at every drawing, so that the end of the load leaves the picture alone: in a
+  // browser each drawing of it measures its box, which lays the page out there and then.
+  const picture = useMemo(
+    () => (
       <Image
         source={{ uri: url }}
         accessibilityLabel={alt}
@@ -56,6 +57,13 @@ function _Picture({ url, alt, fit, progress }: Required<NetImageProps>): ReactEl
         onError={() => setState('failed')}
         testID="net-image"
       />
+    ),
+    [url, alt, fit],
+  );
+  if (state === 'failed') return <ImagePlaceholder alt={alt} />;
+  return (
+    <View style={styles.box}>
+      {picture}
       {progress && state === 'loading' && (
         <View style={styles.centred} pointerEvents="none">
           <_ProgressRing />
