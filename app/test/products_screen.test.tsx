@@ -222,6 +222,8 @@ describe('the products screen: the results', () => {
         layoutMeasurement: { width: 390, height: 4000 },
       },
     });
+    // The window grows by two rows at a time.
+    await settle(100);
     await settle(100);
     const delays = screen
       .UNSAFE_getAllByType(Motion)
@@ -252,9 +254,11 @@ describe('the products screen: paging through the whole catalogue', () => {
     await settle();
     expect(shownNames()).toEqual(['أ', 'ب', 'ج']);
     expect(screen.queryByTestId('products-more')).toBeNull();
-    // The cards already shown keep still: no new entrance; the appended one appears in place.
+    // The cards already shown keep still: no new entrance; the appended one appears in place, drawn in full.
     expect([firstOpacity, firstCardOpacity()]).toEqual([1, 1]);
-    expect(entranceOpacity(screen.getAllByTestId('products-card')[2])).toBe(1);
+    const appended = screen.getAllByTestId('products-card')[2];
+    expect(entranceOpacity(appended)).toBe(1);
+    expect(within(appended).getByText('ج')).toBeTruthy();
   });
 
   it('stops at the last page', async () => {

@@ -4,7 +4,7 @@
 // name (the home category chips). The grid pages through the whole list as
 // the customer scrolls to its end.
 
-import React, { memo, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import React, { memo, useContext, useDeferredValue, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -23,7 +23,7 @@ import { usePagedLoad } from '../kit/use_paged_load';
 import type { Product } from '../models';
 import { useRead } from '../providers';
 import type { ScreenProps } from '../routes';
-import { palette } from '../theme';
+import { buildTheme, palette } from '../theme';
 import { AppText } from '../widgets/app_text';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
 import { DropdownSelect, type DropdownOption } from '../widgets/dropdown_select';
@@ -279,6 +279,8 @@ function _skeletonGrid(): ReactElement {
   );
 }
 
+const cardLook = buildTheme().card;
+
 const cardEntrance = [fadeIn(400, curves.easeOutCubic), riseIn(0.1, 400, curves.easeOutCubic)];
 
 interface GridProps {
@@ -318,7 +320,7 @@ function _Grid({ products, entering, onEndReached, footer }: GridProps): ReactEl
       columnWrapperStyle={styles.row}
       contentContainerStyle={styles.grid}
       initialNumToRender={6}
-      maxToRenderPerBatch={6}
+      maxToRenderPerBatch={2}
       windowSize={5}
       onEndReached={onEndReached}
       onEndReachedThreshold={1}
@@ -342,10 +344,14 @@ interface GridCellProps {
 const _GridCell = memo(function _GridCell({ product, index, enters, played, width, height }: GridCellProps) {
   // Decided when the cell is made: a later drawing (the card has played by then) changes nothing.
   const [entrance] = useState(enters);
+  // A cell that comes into the window while she scrolls is first an empty card, and its content is
+  // drawn at a lower priority, in slices that leave room for the frames of the scroll.
+  const filled = useDeferredValue(true, entrance);
   useEffect(() => {
     played.add(product.id);
   }, [played, product.id]);
   const size: ViewStyle = { width, height };
+  if (!filled) return <View style={[size, styles.blankCard]} testID="products-card-blank" />;
   const card = (
     <View role="listitem" style={styles.fill}>
       <ProductCard product={product} />
@@ -389,4 +395,10 @@ const styles = StyleSheet.create({
   emptyText: { marginTop: -4 },
   footer: { paddingVertical: 18, alignItems: 'center' },
   footerFailed: { gap: 10 },
+  blankCard: {
+    backgroundColor: cardLook.background,
+    borderRadius: cardLook.borderRadius,
+    borderWidth: cardLook.borderWidth,
+    borderColor: cardLook.borderColor,
+  },
 });
