@@ -90,7 +90,7 @@ export function HomeScreen(): ReactElement {
   // The banner's loops start once the sections have painted: the first frames go to the content.
   const heroGate = useGateHeldUntil(painted);
   // The newest products lie below the first screen: drawn once the page's first frame is on screen.
-  const belowDrawn = useDrawnAfterPaint(true);
+  const belowDrawn = useDrawnAfterPaint();
 
   return (
     <Page
@@ -127,11 +127,11 @@ function useAfterPaint(when: boolean, run: () => void): void {
   }, [when, run]);
 }
 
-/** False until two frames after `when` first turned true: what depends on it is drawn after that paint. */
-function useDrawnAfterPaint(when: boolean): boolean {
+/** False until two frames after the first drawing: what depends on it is drawn after that paint. */
+function useDrawnAfterPaint(): boolean {
   const [drawn, setDrawn] = useState(false);
   const draw = useCallback(() => setDrawn(true), []);
-  useAfterPaint(when && !drawn, draw);
+  useAfterPaint(!drawn, draw);
   return drawn;
 }
 
@@ -340,7 +340,7 @@ function _productsGrid(load: Load<readonly Product[]>, onRetry: () => void, test
 const firstCards = 4;
 
 function _CardGrid({ products }: { products: readonly Product[] }): ReactElement {
-  const whole = useDrawnAfterPaint(true) || products.length <= firstCards;
+  const whole = useDrawnAfterPaint() || products.length <= firstCards;
   return (
     <View style={styles.grid} role="list">
       {_twoColumns(whole ? products : products.slice(0, firstCards), (product, i) => (

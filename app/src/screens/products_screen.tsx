@@ -23,8 +23,9 @@ import { usePagedLoad } from '../kit/use_paged_load';
 import type { Product } from '../models';
 import { useRead } from '../providers';
 import type { ScreenProps } from '../routes';
-import { buildTheme, palette } from '../theme';
+import { palette } from '../theme';
 import { AppText } from '../widgets/app_text';
+import { cardLook } from '../widgets/card';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
 import { DropdownSelect, type DropdownOption } from '../widgets/dropdown_select';
 import { FilterChip } from '../widgets/filter_chip';
@@ -279,8 +280,6 @@ function _skeletonGrid(): ReactElement {
   );
 }
 
-const cardLook = buildTheme().card;
-
 const cardEntrance = [fadeIn(400, curves.easeOutCubic), riseIn(0.1, 400, curves.easeOutCubic)];
 
 interface GridProps {
@@ -351,7 +350,7 @@ const _GridCell = memo(function _GridCell({ product, index, enters, played, widt
     played.add(product.id);
   }, [played, product.id]);
   const size: ViewStyle = { width, height };
-  if (!filled) return <View style={[size, styles.blankCard]} testID="products-card-blank" />;
+  if (!filled) return <View style={[cardLook, size]} testID="products-card-blank" />;
   const card = (
     <View role="listitem" style={styles.fill}>
       <ProductCard product={product} />
@@ -395,10 +394,4 @@ const styles = StyleSheet.create({
   emptyText: { marginTop: -4 },
   footer: { paddingVertical: 18, alignItems: 'center' },
   footerFailed: { gap: 10 },
-  blankCard: {
-    backgroundColor: cardLook.background,
-    borderRadius: cardLook.borderRadius,
-    borderWidth: cardLook.borderWidth,
-    borderColor: cardLook.borderColor,
-  },
 });
