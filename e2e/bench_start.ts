@@ -150,14 +150,19 @@ function besideFloor(label: string, ours: readonly number[], floor: readonly num
   );
 }
 
+/** Scrolls the large catalogue on the products tab and prints its figures. */
+async function printScrolling(browser: Browser): Promise<void> {
+  const lines = await scrollFigures(browser, cpuSlowdown);
+  console.log(`\nThe products tab at ${cpuSlowdown}× CPU slowdown (machine load ${os.loadavg()[0].toFixed(1)})`);
+  for (const line of lines) console.log(line);
+}
+
 /** The scrolling of the large catalogue alone, without the cold loads before it. */
 async function scrollOnly(): Promise<void> {
   buildWebIfStale();
   const browser = await launchChromium();
   try {
-    const lines = await scrollFigures(browser, cpuSlowdown);
-    console.log(`\nThe products tab at ${cpuSlowdown}× CPU slowdown (machine load ${os.loadavg()[0].toFixed(1)})`);
-    for (const line of lines) console.log(line);
+    await printScrolling(browser);
   } finally {
     await browser.close();
   }
@@ -244,7 +249,7 @@ async function main(): Promise<void> {
         switchBudgetMs,
       ),
     );
-    const totalKiB = scripts.reduce((sum, s) => sum + s.gzipBytes, 0) / 1024;
+    const totalKiB = gzipTotal(scripts) / 1024;
     const load = os.loadavg()[0].toFixed(1);
     console.log(
       `\nStart-up of the web build: ${loads} cold loads each, 390×844, ${cpuSlowdown}× CPU slowdown ` +
@@ -281,8 +286,7 @@ async function main(): Promise<void> {
           [kib(ours), '', kib(theirs), '', '', times(ours / theirs)].map((cell) => cell.padStart(10)).join(''),
       );
     }
-    console.log(`\nThe products tab at ${cpuSlowdown}× CPU slowdown`);
-    for (const line of await scrollFigures(browser, cpuSlowdown)) console.log(line);
+    await printScrolling(browser);
   } finally {
     await browser?.close();
     await floor?.stop();

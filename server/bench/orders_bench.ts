@@ -5,6 +5,7 @@
 // share of busy database sessions that were waiting on a lock, how long a change made through one
 // process stays unseen through the other, and a cached catalogue page with and without orders
 // flowing. Prints figures; always exits 0 unless the set-up itself fails.
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -213,8 +214,8 @@ async function staleness(
   return { firstRead, times: times.sort((x, y) => x - y) };
 }
 
-/** The token the benchmark's servers take for the back office's endpoints. */
-const ADMIN_TOKEN = 'bench-admin-token-0123456789';
+/** The token the benchmark's servers take for the back office's endpoints, new for every run. */
+const ADMIN_TOKEN = randomBytes(24).toString('hex');
 
 const cacheCounts = async (server: ServerProcess): Promise<{ hits: number; misses: number }> =>
   (await request(server.api, 'GET', '/admin/cache', { headers: { 'x-admin-token': ADMIN_TOKEN } })).json.data.answers;
