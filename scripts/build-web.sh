@@ -59,13 +59,16 @@ cd app
 rm -rf dist
 EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist "${clear[@]}"
 node ../scripts/web-fonts.mjs dist
-# The page's early requests go to the store the build talks to (public/first_requests.js).
+# The page's early requests (public/first_requests.js and their preloads) go to the store the build
+# talks to.
 node -e '
   const fs = require("fs");
   const store = (process.env.EXPO_PUBLIC_STORE_BASE_URL || "").replace(/&/g, "&amp;").replace(/"/g, "&quot;");
-  const page = fs.readFileSync("dist/index.html", "utf8");
+  let page = fs.readFileSync("dist/index.html", "utf8");
   if (!page.includes("data-store=\"\"")) throw new Error("dist/index.html has no first requests script");
-  fs.writeFileSync("dist/index.html", page.replace("data-store=\"\"", `data-store="${store}"`));'
+  page = page.replace("data-store=\"\"", `data-store="${store}"`);
+  if (store !== "") page = page.replace(/href="\/api\/([^"]*)"([^>]*) data-store-path/g, `href="${store}/$1"$2 data-store-path`);
+  fs.writeFileSync("dist/index.html", page);'
 # Compressed once here, served as they are: the server does not compress the build at start.
 (cd ../server && node --import tsx src/web_build.ts ../app/dist)
 printf '%s' "$settings" > dist/.build-settings

@@ -40,6 +40,22 @@ function pageRequests(): PageRequests | undefined {
 // Noted from the start, so that what is in by the first drawing can be drawn at once.
 pageRequests();
 
+/**
+ * Resolves once every answer the page asked for has come in or failed, or after `waitMs` at most;
+ * null when none is still on its way (or the page asked for none).
+ */
+export function firstAnswersSettling(waitMs: number): Promise<void> | null {
+  const sent = pageRequests();
+  const pending = Object.values(sent?.answers ?? {}).filter(
+    (answer): answer is Promise<RawAnswer> => answer !== undefined && !arrived.has(answer),
+  );
+  if (pending.length === 0) return null;
+  return Promise.race([
+    Promise.allSettled(pending).then(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, waitMs)),
+  ]);
+}
+
 /** Takes the fresh answer for `url` out of the page's, if `ready` accepts it. */
 function take(url: string, ready: (answer: Promise<RawAnswer>) => boolean): Promise<RawAnswer> | null {
   const sent = pageRequests();

@@ -3,7 +3,7 @@
 // restores, and the onboarding's code is in before the onboarding is chosen.
 
 import type { AuthProvider } from './providers';
-import { loadOnboarding } from './start_pages';
+import { loadOnboarding, onboardingLoaded } from './start_pages';
 import { onboardingSeenKey, type Preferences } from './storage';
 
 export type FirstPage = 'Onboarding' | 'Root';
@@ -32,4 +32,16 @@ export async function chooseFirstPage(auth: AuthProvider, preferences: Preferenc
   // A first visit's onboarding is fetched while the session may still be restoring.
   const [onboardingIn] = await Promise.all([seen || loadOnboarding(), restored]);
   return !seen && onboardingIn ? 'Onboarding' : 'Root';
+}
+
+/**
+ * The first page when it can be told at once, before anything is drawn (the web build, whose storage
+ * reads at once): the tabs for a returning customer with no session to check, the onboarding on a
+ * first visit once its code is in. null when it takes waiting (`chooseFirstPage`).
+ */
+export function firstPageNow(auth: AuthProvider, preferences: Preferences): FirstPage | null {
+  if (auth.loading) return null;
+  const seen = preferences.peekString(onboardingSeenKey);
+  if (seen === 'true') return 'Root';
+  return seen !== undefined && onboardingLoaded() ? 'Onboarding' : null;
 }

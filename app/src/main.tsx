@@ -6,7 +6,7 @@ import React, { useEffect, useState, type ReactElement } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useAppFonts } from './app_fonts';
@@ -14,7 +14,7 @@ import { pushedPageComponent, pushedRouteNames } from './navigation';
 import { PageTransitionsHost, StagedScreen } from './page_transitions';
 import { createServices, ServicesProvider, type Services } from './providers';
 import { navigationRef, type RootStackParamList } from './routes';
-import { chooseFirstPage, type FirstPage } from './first_page';
+import { chooseFirstPage, firstPageNow, type FirstPage } from './first_page';
 import { RootScreen } from './screens/root_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { OnboardingScreen, StoreRefusedScreen } from './start_pages';
@@ -107,10 +107,13 @@ function Shop({ services }: { services: Services }): ReactElement {
 /**
  * Phones open on their splash screen, which restores the session and then puts the first page in
  * its place. The web page's own launch screen covers that time already, so the web build chooses
- * the first page before it draws any: null until then.
+ * the first page before it draws any: at once when its storage tells (a returning customer with no
+ * session to check), otherwise null until then.
  */
 function useFirstPage(services: Services): StartPage | null {
-  const [page, setPage] = useState<StartPage | null>(Platform.OS === 'web' ? null : 'Splash');
+  const [page, setPage] = useState<StartPage | null>(() =>
+    Platform.OS === 'web' ? firstPageNow(services.auth, services.preferences) : 'Splash',
+  );
   const chosen = page !== null;
   useEffect(() => {
     if (chosen) return undefined;
@@ -145,9 +148,28 @@ const navigationTheme: Theme = {
 /** The page a start opens on: the splash screen (phones) or the first page itself (the web). */
 export type StartPage = 'Splash' | FirstPage;
 
+/**
+ * In a browser the safe area's insets are measured once the app is drawn, and until then the area
+ * draws nothing: the window's size and no insets stand in, so the first page is in the first drawing
+ * (a notched phone's insets follow when measured). Phones measure before the app starts.
+ */
+const webMetrics = (): Metrics | undefined =>
+  Platform.OS === 'web' && typeof document !== 'undefined'
+    ? {
+        frame: {
+          x: 0,
+          y: 0,
+          width: document.documentElement.offsetWidth,
+          height: document.documentElement.offsetHeight,
+        },
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      }
+    : undefined;
+
 export function LumoraApp({ firstPage = 'Splash' }: { firstPage?: StartPage }): ReactElement {
+  const [metrics] = useState(webMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <View style={styles.app} {...webDirection}>
         <PageTransitionsHost>
           <NavigationContainer

@@ -56,6 +56,12 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async init(): Promise<void> {
+    // A store read at once that holds no session: nothing to restore, settled before the first drawing.
+    if (this._store.peekString(tokenKey) === null) {
+      this._loading = false;
+      this.notifyListeners();
+      return;
+    }
     let restored = false;
     try {
       const stored = await this._store.getString(tokenKey);

@@ -6,6 +6,11 @@
 export { OnboardingScreen } from './screens/onboarding_screen';
 export { StoreRefusedScreen } from './screens/store_refused_screen';
 
+/** Whether the onboarding's code is in already: always, in a bundle that carries it. */
+export function onboardingLoaded(): boolean {
+  return true;
+}
+
 /** Makes sure the onboarding's code is in; false when it could not be fetched. */
 export async function loadOnboarding(): Promise<boolean> {
   return true;

@@ -22,6 +22,11 @@ export function loadOnboarding(): Promise<boolean> {
   ));
 }
 
+/** Whether the onboarding's code is in already. */
+export function onboardingLoaded(): boolean {
+  return onboarding !== null;
+}
+
 /** The onboarding, once `loadOnboarding` has brought its code in: a start chooses it only then. */
 export function OnboardingScreen(props: ScreenProps<'Onboarding'>): ReactElement | null {
   const Screen = onboarding;

@@ -1,7 +1,7 @@
 // Where the session token is kept in the web build: the browser's storage
 // (phones: token_store.ts).
 
-import { TextStore, type KeyValueStore } from './storage';
+import { peekWebStorage, TextStore, type KeyValueStore } from './storage';
 
 /** The browser's localStorage; a browser that refuses access rejects the call instead of throwing. */
 class WebStorageStore extends TextStore {
@@ -15,6 +15,10 @@ class WebStorageStore extends TextStore {
 
   async remove(key: string): Promise<void> {
     globalThis.localStorage.removeItem(key);
+  }
+
+  override peekString(key: string): string | null | undefined {
+    return peekWebStorage(key);
   }
 }
 

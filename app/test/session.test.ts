@@ -227,6 +227,12 @@ describe('signing out', () => {
   });
 });
 
+it('a store that reads at once and holds no session settles the restore before anything is drawn', () => {
+  const { auth } = createServices({ baseUrl: 'https://shop.example/api', tokenStore: new MemoryStore({}, true) });
+  expect(auth.loading).toBe(false);
+  expect(auth.isSignedIn).toBe(false);
+});
+
 it('createServices builds a loading session and starts its restore without waiting', async () => {
   const { auth, api, cart } = createServices({ baseUrl: 'https://shop.example/api', tokenStore: new MemoryStore() });
   expect(auth.api).toBe(api);

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useFonts } from 'expo-font';
 import main from '../src/main';
 import { createServices } from '../src/providers';
-import { loadOnboarding } from '../src/start_pages';
+import { loadOnboarding, onboardingLoaded } from '../src/start_pages';
 import { fakeServices, stackRoutes } from './support/shell';
 
 // The web build's own start pages. Under jest there is no code splitting, so their fetch fails as it
@@ -14,7 +14,12 @@ import { fakeServices, stackRoutes } from './support/shell';
 jest.mock('../src/start_pages', () => {
   const fetched = jest.requireActual('../src/start_pages.web');
   const bundled = jest.requireActual('../src/start_pages');
-  return { ...fetched, loadOnboarding: jest.fn(fetched.loadOnboarding), OnboardingScreen: bundled.OnboardingScreen };
+  return {
+    ...fetched,
+    loadOnboarding: jest.fn(fetched.loadOnboarding),
+    onboardingLoaded: jest.fn(() => false),
+    OnboardingScreen: bundled.OnboardingScreen,
+  };
 });
 jest.mock('../src/providers', () => ({
   ...jest.requireActual('../src/providers'),
@@ -34,6 +39,7 @@ beforeEach(() => {
   jest.replaceProperty(Platform, 'OS', 'web');
   jest.mocked(useFonts).mockReturnValue([true, null]);
   jest.mocked(loadOnboarding).mockClear().mockResolvedValue(true);
+  jest.mocked(onboardingLoaded).mockReturnValue(false);
 });
 
 afterEach(() => {
@@ -48,22 +54,28 @@ function start(services: ReturnType<typeof fakeServices>) {
 }
 
 describe('the web start', () => {
-  it('draws nothing while a stored session is checked, fetching the onboarding meanwhile, then opens it', async () => {
-    const services = fakeServices({ token: 'stored-token' });
-    start(services);
+  it.each([
+    ['a store read in time', false],
+    ['a store read at once', true],
+  ])(
+    'draws nothing while a stored session is checked (%s), fetching the onboarding meanwhile, then opens it',
+    async (_case, readsAtOnce) => {
+      const services = fakeServices({ token: 'stored-token', readsAtOnce });
+      start(services);
 
-    await waitFor(() => expect(services.api.meCalls).toBe(1));
-    await act(async () => jest.advanceTimersByTime(3000));
-    // The page's launch screen covers this time: no splash route, no page yet; the onboarding's code
-    // is fetched meanwhile.
-    expect(stackRoutes()).toEqual([]);
-    expect(screen.queryByText(tagline)).toBeNull();
-    expect(loadOnboarding).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(services.api.meCalls).toBe(1));
+      await act(async () => jest.advanceTimersByTime(3000));
+      // The page's launch screen covers this time: no splash route, no page yet; the onboarding's code
+      // is fetched meanwhile.
+      expect(stackRoutes()).toEqual([]);
+      expect(screen.queryByText(tagline)).toBeNull();
+      expect(loadOnboarding).toHaveBeenCalledTimes(1);
 
-    await act(async () => services.api.answerMe(true));
-    await waitFor(() => expect(stackRoutes()).toEqual(['Onboarding']));
-    expect(screen.getByText(onboardingTitle)).toBeOnTheScreen();
-  });
+      await act(async () => services.api.answerMe(true));
+      await waitFor(() => expect(stackRoutes()).toEqual(['Onboarding']));
+      expect(screen.getByText(onboardingTitle)).toBeOnTheScreen();
+    },
+  );
 
   it.each([
     ['a first visit', {}, 'Onboarding', onboardingTitle],
@@ -74,6 +86,21 @@ describe('the web start', () => {
     await waitFor(() => expect(stackRoutes()).toEqual([page]));
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     expect(screen.queryByText(tagline)).toBeNull();
+  });
+
+  it.each([
+    ['a returning customer with no session to check', { onboarding_seen: 'true' }, false, 'Root', 'الرئيسية'],
+    ['a first visit whose onboarding code is in', {}, true, 'Onboarding', onboardingTitle],
+  ])('%s is on her first page without waiting for anything', async (_case, preferences, codeIn, page, text) => {
+    jest.mocked(onboardingLoaded).mockReturnValue(codeIn);
+    start(fakeServices({ preferences, readsAtOnce: true }));
+    // The app's page stack is in the first drawing; its own start (the address, read in time under
+    // test) is let through, with no clock moving.
+    expect(screen.getByTestId('pages')).toBeOnTheScreen();
+    await act(async () => undefined);
+
+    expect(stackRoutes()).toEqual([page]);
+    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   });
 
   it('opens the tabs on a first visit whose onboarding cannot be fetched', async () => {

@@ -65,15 +65,28 @@ export class FakeApi extends ApiService {
   }
 }
 
-/** The services on a fake store API; `preferences` are what the preference store holds at start. */
+/**
+ * The services on a fake store API; `preferences` are what the preference store holds at start, and
+ * with `readsAtOnce` the stores answer at once as a browser's storage does.
+ */
 export function fakeServices({
   token,
   preferences = {},
-}: { token?: string; preferences?: { readonly [key: string]: string } } = {}): Services & { api: FakeApi } {
+  readsAtOnce = false,
+}: {
+  token?: string;
+  preferences?: { readonly [key: string]: string };
+  readsAtOnce?: boolean;
+} = {}): Services & { api: FakeApi } {
   const api = new FakeApi();
-  const auth = new AuthProvider(api, new MemoryStore(token ? { token } : {}));
+  const auth = new AuthProvider(api, new MemoryStore(token ? { token } : {}, readsAtOnce));
   void auth.init();
-  return { api, auth, cart: new CartProvider(), preferences: new Preferences(new MemoryStore(preferences)) };
+  return {
+    api,
+    auth,
+    cart: new CartProvider(),
+    preferences: new Preferences(new MemoryStore(preferences, readsAtOnce)),
+  };
 }
 
 export function renderApp(services: Services) {
