@@ -78,5 +78,14 @@ export function SpokenText({ spoken, children, ...props }: AppTextProps & { read
 }
 
 const styles = StyleSheet.create({
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  // On one line: a browser would otherwise break the words at every letter to fit the one pixel,
+  // which costs it a line box each.
+  unseen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    whiteSpace: 'nowrap',
+  } as TextStyle,
 });
