@@ -92,8 +92,8 @@ describe('root tabs', () => {
       for (const product of products.slice(0, 4)) {
         await waitShown(main.getByRole('img', { name: product.name, exact: true }), `the picture of ${product.name}`);
       }
-      const spokenPrices = `السعر بعد الخصم ${money(discounted.finalPrice)} السعر قبل الخصم ${money(discounted.price)}`;
-      const textLink = main.getByRole('link', { name: `${discounted.name} ${spokenPrices}` });
+      const spokenPrices = `السعر بعد الخصم ${money(discounted.finalPrice)}، السعر قبل الخصم ${money(discounted.price)}`;
+      const textLink = main.getByRole('link', { name: `${discounted.name}، ${spokenPrices}` });
       assert.equal(await textLink.count(), 1, `the text of ${discounted.name} is a link naming both prices apart`);
       assert.equal(
         await main.getByRole('link', { name: discounted.name }).count(),

@@ -6,7 +6,7 @@
 // الخصم 260 ج.م"), and the button names the product it adds.
 
 import React, { useEffect, useRef, type ReactElement } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { curves, useNativeDriver } from '../animations';
 import { useContainerTransform } from '../container_transform';
 import type { Product } from '../models';
@@ -14,7 +14,7 @@ import { CartProvider, useRead } from '../providers';
 import { preloadPage, pushPage } from '../routes';
 import { money, palette } from '../theme';
 import { showLumoraToast } from '../toast';
-import { AppText, phoneLabel, SpokenText } from './app_text';
+import { AppText, phoneLabel, SpokenText, UnseenWords, type AppTextProps } from './app_text';
 import { Card } from './card';
 import { Icon } from './icons';
 import { NetImage } from './net_image';
@@ -55,12 +55,16 @@ export function ProductCard({ product }: { product: Product }): ReactElement {
   );
 }
 
-/** The card's face; `open` opens the product page, `onAdd` adds one piece to the cart. */
+/**
+ * The card's face; `open` opens the product page, `onAdd` adds one piece to the cart. It is laid
+ * out in the card's own column, with as few elements as it can: a grid draws many cards while the
+ * customer scrolls.
+ */
 function _cardContent(product: Product, open: () => void, onAdd: () => void): ReactElement {
   const category = product.categoryName ?? '';
   const showMetaRow = category !== '' || product.reviewsCount > 0;
   return (
-    <View style={styles.face}>
+    <>
       <TapArea
         onPress={open}
         style={styles.imageTap}
@@ -79,8 +83,9 @@ function _cardContent(product: Product, open: () => void, onAdd: () => void): Re
         accessibilityHint={opensProductPage}
         testID="product-card-text"
       >
+        <UnseenWords>{_spokenInfo(product)}</UnseenWords>
         {showMetaRow && (
-          <View style={styles.metaRow} testID="product-card-meta">
+          <View style={styles.metaRow} {...toldByLink} testID="product-card-meta">
             <AppText
               weight="700"
               size={11}
@@ -94,26 +99,39 @@ function _cardContent(product: Product, open: () => void, onAdd: () => void): Re
             {product.reviewsCount > 0 && _ratingRow(product)}
           </View>
         )}
-        <AppText weight="700" size={13} color={palette.ink} numberOfLines={2} style={styles.name}>
+        <AppText weight="700" size={13} color={palette.ink} numberOfLines={2} style={styles.name} {...toldByLink}>
           {product.name}
         </AppText>
         {_priceRow(product)}
       </TapArea>
-      <View style={styles.buttonArea}>
-        <_AddToCartButton inStock={product.inStock} productName={product.name} onAdd={onAdd} />
-      </View>
-    </View>
+      <_AddToCartButton inStock={product.inStock} productName={product.name} onAdd={onAdd} />
+    </>
   );
 }
 
+/**
+ * In a browser the text link is named by the unseen words at its start, which tell each of its
+ * texts for what it is; the texts shown are hidden from a screen reader there, and plain. Phones
+ * read the link's label, and each text carries its own.
+ */
+const toldByLink = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
+
+/** A text of the text link: spoken as `spoken` on phones; in a browser the link's unseen words say it. */
+function _LinkText({ spoken, ...props }: AppTextProps & { readonly spoken: string }): ReactElement {
+  return Platform.OS === 'web' ? <AppText {...props} /> : <SpokenText {...props} spoken={spoken} />;
+}
+
+/** The picture with its badges and veil, drawn straight into the picture's link. */
 function _imageArea(product: Product): ReactElement {
   return (
-    <View style={styles.imageArea}>
+    <>
       <NetImage url={product.image} alt={product.name} />
-      <View style={[styles.badges, { start: 8 }]}>
-        {product.hasDiscount && _badge(`خصم ${product.discountPercent}%`, palette.danger)}
-        {product.isFeatured && _badge('⭐ مميز', palette.goldDeep, featuredSpoken)}
-      </View>
+      {(product.hasDiscount || product.isFeatured) && (
+        <View style={[styles.badges, { start: 8 }]}>
+          {product.hasDiscount && _badge(`خصم ${product.discountPercent}%`, palette.danger)}
+          {product.isFeatured && _badge('⭐ مميز', palette.goldDeep, featuredSpoken)}
+        </View>
+      )}
       {!product.inStock && (
         <View style={styles.veil} testID="product-card-veil">
           <View style={styles.veilPill}>
@@ -123,7 +141,7 @@ function _imageArea(product: Product): ReactElement {
           </View>
         </View>
       )}
-    </View>
+    </>
   );
 }
 
@@ -145,8 +163,8 @@ function _badge(text: string, color: string, spoken?: string): ReactElement {
 
 function _priceRow(product: Product): ReactElement {
   return (
-    <View style={styles.priceRow}>
-      <SpokenText
+    <View style={styles.priceRow} {...toldByLink}>
+      <_LinkText
         spoken={spokenPrice(product)}
         weight="800"
         size={15}
@@ -155,9 +173,9 @@ function _priceRow(product: Product): ReactElement {
         style={styles.finalPrice}
       >
         {money(product.finalPrice)}
-      </SpokenText>
+      </_LinkText>
       {product.hasDiscount && (
-        <SpokenText
+        <_LinkText
           spoken={spokenOldPrice(product)}
           size={11}
           color={palette.muted}
@@ -165,7 +183,7 @@ function _priceRow(product: Product): ReactElement {
           style={styles.oldPrice}
         >
           {money(product.price)}
-        </SpokenText>
+        </_LinkText>
       )}
     </View>
   );
@@ -175,12 +193,12 @@ function _ratingRow(product: Product): ReactElement {
   return (
     <View style={styles.ratingRow} testID="product-card-rating">
       <Icon name="star" size={12} color={palette.gold} />
-      <SpokenText spoken={spokenRating(product)} weight="700" size={11} color={palette.ink}>
+      <_LinkText spoken={spokenRating(product)} weight="700" size={11} color={palette.ink}>
         {product.averageRating.toFixed(1)}
-      </SpokenText>
-      <SpokenText spoken={spokenReviewsCount(product)} size={11} color={palette.muted}>
+      </_LinkText>
+      <_LinkText spoken={spokenReviewsCount(product)} size={11} color={palette.muted}>
         {`(${product.reviewsCount})`}
-      </SpokenText>
+      </_LinkText>
     </View>
   );
 }
@@ -253,7 +271,7 @@ function _AddToCartButton({
   };
 
   return (
-    <Animated.View style={{ transform: [{ scale: _scale }] }} testID="add-to-cart">
+    <Animated.View style={[styles.buttonArea, { transform: [{ scale: _scale }] }]} testID="add-to-cart">
       <TapArea
         onPress={_handleTap}
         feedback="light"
@@ -273,9 +291,7 @@ function _AddToCartButton({
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  face: { flex: 1 },
-  imageTap: { flex: 1 },
-  imageArea: { flex: 1, overflow: 'hidden' },
+  imageTap: { flex: 1, overflow: 'hidden' },
   badges: { position: 'absolute', top: 8, alignItems: 'flex-start', gap: 4 },
   badge: { borderRadius: 50, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { lineHeight: 16 },
@@ -299,6 +315,6 @@ const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, marginTop: 4 },
   finalPrice: { flexShrink: 1 },
   oldPrice: { textDecorationLine: 'line-through', flexShrink: 0 },
-  buttonArea: { padding: 10 },
+  buttonArea: { margin: 10 },
   addButton: { height: 34, borderRadius: 50, alignItems: 'center', justifyContent: 'center' },
 });
