@@ -32,7 +32,7 @@ const openTab = (answer: ProductPage | (() => Promise<ProductPage>) = pageOf(2))
   renderScreen(<ProductsScreen />, { api: answering(answer) });
 
 const grid = () => screen.UNSAFE_getByType(FlatList);
-const shownNames = () => (grid().props.data as readonly Product[]).map((p) => p.name);
+const shownNames = () => (grid().props.data as readonly (readonly Product[])[]).flat().map((p) => p.name);
 const firstCardOpacity = () => entranceOpacity(screen.getAllByTestId('products-card')[0]);
 
 /** The filter panel, as a customer uses it. */

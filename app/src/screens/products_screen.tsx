@@ -4,7 +4,16 @@
 // name (the home category chips). The grid pages through the whole list as
 // the customer scrolls to its end.
 
-import React, { memo, useContext, useDeferredValue, useEffect, useRef, useState, type ReactElement } from 'react';
+import React, {
+  memo,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,7 +21,9 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type CellRendererProps,
   type ListRenderItemInfo,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -295,28 +306,33 @@ interface GridProps {
  * top and the cards of its first page play their entrance, each once in the grid's life: a card
  * drawn again after scrolling away keeps still, and so do the cards of the pages appended at the
  * end, which appear in place while the customer scrolls.
+ *
+ * The list holds rows, each the two products side by side: when the list moves its window, the
+ * rows already drawn are not drawn again (a row is drawn again only when one of its products
+ * changes), and a row is one element, the list's own cell laid out as a row.
  */
 function _Grid({ products, entering, onEndReached, footer }: GridProps): ReactElement {
   const cell = useCell();
   const played = useRef(new Set<number>()).current;
   const rowLength = cell.height + gridGap;
+  const rows = useMemo(() => inTwos(products), [products]);
   return (
     <FlatList
-      data={products}
-      keyExtractor={(product) => String(product.id)}
-      numColumns={2}
-      renderItem={({ item, index }: ListRenderItemInfo<Product>) => (
-        <_GridCell
-          product={item}
-          index={index}
-          enters={index < entering && !played.has(item.id)}
+      data={rows}
+      keyExtractor={(row) => String(row[0].id)}
+      renderItem={({ item, index }: ListRenderItemInfo<readonly Product[]>) => (
+        <_GridRow
+          first={item[0]}
+          second={item[1]}
+          row={index}
+          entering={entering}
           played={played}
           width={cell.width}
           height={cell.height}
         />
       )}
-      getItemLayout={(_data, index) => ({ length: rowLength, offset: gridPadding + rowLength * index, index })}
-      columnWrapperStyle={styles.row}
+      CellRendererComponent={_RowCell}
+      getItemLayout={(_data, row) => ({ length: rowLength, offset: gridPadding + rowLength * row, index: row })}
       contentContainerStyle={styles.grid}
       initialNumToRender={6}
       maxToRenderPerBatch={2}
@@ -329,6 +345,53 @@ function _Grid({ products, entering, onEndReached, footer }: GridProps): ReactEl
     />
   );
 }
+
+function inTwos(products: readonly Product[]): (readonly Product[])[] {
+  return Array.from({ length: Math.ceil(products.length / 2) }, (_, row) => products.slice(2 * row, 2 * row + 2));
+}
+
+/** The list's cell around a row: the row itself, its two cards side by side. */
+function _RowCell({ style, children, onLayout, onFocusCapture }: CellRendererProps<readonly Product[]>): ReactElement {
+  // The list follows the focus within its cells through this handler; the view takes it on every platform.
+  const focus = { onFocusCapture } as ViewProps;
+  return (
+    <View style={[style, styles.row]} onLayout={onLayout} {...focus}>
+      {children}
+    </View>
+  );
+}
+
+interface GridRowProps {
+  readonly first: Product;
+  /** None at the end of an odd count. */
+  readonly second: Product | undefined;
+  readonly row: number;
+  /** How many cards, from the first, may play their entrance. */
+  readonly entering: number;
+  readonly played: Set<number>;
+  readonly width: number;
+  readonly height: number;
+}
+
+const _GridRow = memo(function _GridRow({ first, second, row, entering, played, width, height }: GridRowProps) {
+  const cellOf = (product: Product, index: number) => (
+    <_GridCell
+      key={product.id}
+      product={product}
+      index={index}
+      enters={index < entering && !played.has(product.id)}
+      played={played}
+      width={width}
+      height={height}
+    />
+  );
+  return (
+    <>
+      {cellOf(first, 2 * row)}
+      {second !== undefined && cellOf(second, 2 * row + 1)}
+    </>
+  );
+});
 
 interface GridCellProps {
   readonly product: Product;
@@ -351,21 +414,18 @@ const _GridCell = memo(function _GridCell({ product, index, enters, played, widt
   }, [played, product.id]);
   const size: ViewStyle = { width, height };
   if (!filled) return <View style={[cardLook, size]} testID="products-card-blank" />;
-  const card = (
-    <View role="listitem" style={styles.fill}>
-      <ProductCard product={product} />
-    </View>
-  );
   if (!entrance) {
     return (
-      <View style={size} testID="products-card">
-        {card}
+      <View role="listitem" style={size} testID="products-card">
+        <ProductCard product={product} />
       </View>
     );
   }
   return (
     <Motion startDelay={(index % 12) * 50} effects={cardEntrance} style={size} testID="products-card">
-      {card}
+      <View role="listitem" style={styles.fill}>
+        <ProductCard product={product} />
+      </View>
     </Motion>
   );
 });
@@ -386,7 +446,7 @@ const styles = StyleSheet.create({
   price: { flex: 2 },
   apply: { minHeight: 40, paddingVertical: 8, paddingHorizontal: 18 },
   grid: { padding: gridPadding },
-  row: { gap: gridGap, marginBottom: gridGap },
+  row: { flexDirection: 'row', gap: gridGap, marginBottom: gridGap },
   skeletonRow: { flexDirection: 'row' },
   skeletonCell: { flex: 1, aspectRatio: aspect },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
