@@ -60,13 +60,16 @@ rm -rf dist
 EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist "${clear[@]}"
 node ../scripts/web-fonts.mjs dist
 # The page's early requests (public/first_requests.js and their preloads) go to the store the build
-# talks to.
+# talks to; on a first visit the script preloads the onboarding's code, named here.
 node -e '
   const fs = require("fs");
   const store = (process.env.EXPO_PUBLIC_STORE_BASE_URL || "").replace(/&/g, "&amp;").replace(/"/g, "&quot;");
   let page = fs.readFileSync("dist/index.html", "utf8");
   if (!page.includes("data-store=\"\"")) throw new Error("dist/index.html has no first requests script");
   page = page.replace("data-store=\"\"", `data-store="${store}"`);
+  const code = "_expo/static/js/web";
+  const onboarding = fs.readdirSync(`dist/${code}`).find((name) => /^onboarding_screen-.*\.js$/.test(name));
+  if (onboarding) page = page.replace("data-onboarding=\"\"", `data-onboarding="/${code}/${onboarding}"`);
   if (store !== "") page = page.replace(/href="\/api\/([^"]*)"([^>]*) data-store-path/g, `href="${store}/$1"$2 data-store-path`);
   fs.writeFileSync("dist/index.html", page);'
 # Compressed once here, served as they are: the server does not compress the build at start.

@@ -2,10 +2,23 @@
 // requests, whose answers are the same for every customer, read whole. The app's client takes each
 // answer once, in place of sending the same request itself (src/first_answers.web.ts), while it is
 // fresh; the app works the same without them. The store's address is the page's own unless the build gives
-// it in data-store.
+// it in data-store. On a first visit (the onboarding not seen yet) the onboarding's code, whose
+// address the build gives in data-onboarding, is fetched as well, for the app to run when it starts.
 (function () {
-  if (typeof fetch !== 'function') return;
   var script = document.currentScript;
+  var onboarding = script && script.getAttribute('data-onboarding');
+  try {
+    if (onboarding && window.localStorage.getItem('onboarding_seen') !== 'true') {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'script';
+      link.href = onboarding;
+      document.head.appendChild(link);
+    }
+  } catch {
+    // Without the browser's storage the app fetches the onboarding's code itself.
+  }
+  if (typeof fetch !== 'function') return;
   var base = (script && script.getAttribute('data-store')) || location.origin + '/api';
   var paths = ['/categories', '/products?featured=1&page=1', '/products?page=1'];
   var answers = {};

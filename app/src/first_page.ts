@@ -37,11 +37,13 @@ export async function chooseFirstPage(auth: AuthProvider, preferences: Preferenc
 /**
  * The first page when it can be told at once, before anything is drawn (the web build, whose storage
  * reads at once): the tabs for a returning customer with no session to check, the onboarding on a
- * first visit once its code is in. null when it takes waiting (`chooseFirstPage`).
+ * first visit once its code is in. null when it takes waiting (`chooseFirstPage`); a first visit's
+ * onboarding is then fetched from this moment on.
  */
 export function firstPageNow(auth: AuthProvider, preferences: Preferences): FirstPage | null {
-  if (auth.loading) return null;
   const seen = preferences.peekString(onboardingSeenKey);
+  if (seen !== undefined && seen !== 'true' && !onboardingLoaded()) void loadOnboarding();
+  if (auth.loading) return null;
   if (seen === 'true') return 'Root';
   return seen !== undefined && onboardingLoaded() ? 'Onboarding' : null;
 }

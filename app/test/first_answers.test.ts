@@ -165,3 +165,38 @@ describe("the page's early requests", () => {
     expect(appFetch).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("the page's preload of the onboarding's code", () => {
+  const code = '/_expo/static/js/web/onboarding_screen-1.js';
+  it.each<[string, () => string | null, string[]]>([
+    ['a first visit fetches it', () => null, [code]],
+    ['a returning customer does not', () => 'true', []],
+    [
+      'a browser that refuses its storage leaves it to the app',
+      () => {
+        throw new Error('SecurityError');
+      },
+      [],
+    ],
+  ])('%s', (_case, storedFlag, preloaded) => {
+    const appended: { rel?: string; as?: string; href?: string }[] = [];
+    const pageFetch = jest.fn(async () => listAnswer([]));
+    vm.runInNewContext(pageScript, {
+      window: { localStorage: { getItem: storedFlag } },
+      document: {
+        currentScript: { getAttribute: (name: string) => (name === 'data-onboarding' ? code : '') },
+        createElement: () => ({}),
+        head: { appendChild: (link: (typeof appended)[number]) => appended.push(link) },
+      },
+      location: { origin },
+      fetch: pageFetch,
+      performance,
+      URL,
+    });
+    expect(appended.filter((link) => link.rel === 'preload' && link.as === 'script').map((link) => link.href)).toEqual(
+      preloaded,
+    );
+    // The home tab's requests go out all the same.
+    expect(pageFetch).toHaveBeenCalledTimes(3);
+  });
+});

@@ -69,7 +69,7 @@ describe('the web start', () => {
       // is fetched meanwhile.
       expect(stackRoutes()).toEqual([]);
       expect(screen.queryByText(tagline)).toBeNull();
-      expect(loadOnboarding).toHaveBeenCalledTimes(1);
+      expect(loadOnboarding).toHaveBeenCalled();
 
       await act(async () => services.api.answerMe(true));
       await waitFor(() => expect(stackRoutes()).toEqual(['Onboarding']));
