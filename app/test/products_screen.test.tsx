@@ -222,7 +222,7 @@ describe('the products screen: the results', () => {
         layoutMeasurement: { width: 390, height: 4000 },
       },
     });
-    // The window grows by two rows at a time.
+    // The window grows by up to four rows at a time.
     await settle(100);
     await settle(100);
     const delays = screen

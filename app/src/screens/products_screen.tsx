@@ -335,7 +335,10 @@ function _Grid({ products, entering, onEndReached, footer }: GridProps): ReactEl
       getItemLayout={(_data, row) => ({ length: rowLength, offset: gridPadding + rowLength * row, index: row })}
       contentContainerStyle={styles.grid}
       initialNumToRender={6}
-      maxToRenderPerBatch={2}
+      // The rows it adds come in as empty cards, which cost little; each move of the window draws
+      // the list again, which costs the same however many it adds: fewer, larger moves.
+      maxToRenderPerBatch={4}
+      updateCellsBatchingPeriod={100}
       windowSize={5}
       onEndReached={onEndReached}
       onEndReachedThreshold={1}
