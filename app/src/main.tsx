@@ -2,7 +2,7 @@
 // faces, the first page, and the app root with its page stack, overlays and
 // right-to-left layout.
 
-import React, { useEffect, useState, type ReactElement } from 'react';
+import React, { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -14,6 +14,7 @@ import { pushedPageComponent, pushedRouteNames } from './navigation';
 import { PageTransitionsHost, StagedScreen } from './page_transitions';
 import { createServices, ServicesProvider, type Services } from './providers';
 import { navigationRef, type RootStackParamList } from './routes';
+import { firstAnswersSettling } from './first_answers';
 import { chooseFirstPage, firstPageNow, type FirstPage } from './first_page';
 import { RootScreen } from './screens/root_screen';
 import { SplashScreen } from './screens/splash_screen';
@@ -86,6 +87,7 @@ function Start(): ReactElement {
 function Shop({ services }: { services: Services }): ReactElement {
   const fontsIn = useAppFonts();
   const firstPage = useFirstPage(services);
+  const homeAnswersIn = useFirstAnswersIn(firstPage === 'Root');
   useLaunchScreenGoneWhen(fontsIn);
 
   useEffect(
@@ -99,7 +101,7 @@ function Shop({ services }: { services: Services }): ReactElement {
   return (
     <ServicesProvider services={services}>
       {/* Until the faces are in (and on the web the first page is chosen), the launch screen stays up. */}
-      {fontsIn && firstPage !== null ? <LumoraApp firstPage={firstPage} /> : null}
+      {fontsIn && firstPage !== null && homeAnswersIn ? <LumoraApp firstPage={firstPage} /> : null}
     </ServicesProvider>
   );
 }
@@ -124,6 +126,30 @@ function useFirstPage(services: Services): StartPage | null {
     };
   }, [chosen, services]);
   return page;
+}
+
+/** The longest the tabs wait for the home tab's first answers (below). */
+const firstAnswersWaitMs = 250;
+
+/**
+ * The web page asks for the home tab's first answers as it starts, and they usually come in just
+ * after the app's code has run: a start that opens on the tabs waits for them (`firstAnswersWaitMs`
+ * at most), so that home's first drawing has its cards rather than a drawing of placeholders first
+ * and a second one for the cards. True when there is nothing to wait for (phones, or `opensTabs`
+ * false at the first drawing).
+ */
+function useFirstAnswersIn(opensTabs: boolean): boolean {
+  const [wait] = useState(() => (opensTabs ? firstAnswersSettling(firstAnswersWaitMs) : null));
+  const [inHand, setInHand] = useState(wait === null);
+  useLayoutEffect(() => {
+    if (wait === null) return undefined;
+    let live = true;
+    void wait.then(() => live && setInHand(true));
+    return () => {
+      live = false;
+    };
+  }, [wait]);
+  return inHand;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

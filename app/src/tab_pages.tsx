@@ -1,8 +1,7 @@
 // The tab pages behind the home tab. Phones carry them in their one bundle; the
 // web build fetches their code once the home tab has painted (tab_pages.web.tsx),
-// so a start loads the home tab's code alone, and draws the home tab a frame after the tabs.
+// so a start loads the home tab's code alone.
 
 export { AccountScreen } from './screens/account_screen';
 export { CartScreen } from './screens/cart_screen';
 export { ProductsScreen } from './screens/products_screen';
-export { HomeScreen as HomeTab } from './screens/home_screen';

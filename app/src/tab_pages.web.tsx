@@ -2,13 +2,10 @@
 // none of them (phones: tab_pages.tsx). Each one's code is fetched once the root
 // page is up, and the page is drawn when it may start its work (once the home tab
 // has painted, or when the customer opens it first), so the page's first drawing is
-// not kept waiting for its code. Until then the page shows its top bar alone. The home
-// tab itself is drawn a frame after the root page (`HomeTab`).
+// not kept waiting for its code. Until then the page shows its top bar alone.
 
 import React, { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { firstAnswersSettling } from './first_answers';
 import { fetchedCode } from './fetched_code';
-import { HomeScreen, homeTitle } from './screens/home_screen';
 import { useTabStarted } from './kit/tab_start';
 import { PageLoadBoundary } from './navigation';
 import { Page } from './widgets/page';
@@ -42,32 +39,3 @@ export const CartScreen = lazyTab('سلة المشتريات', () =>
 export const AccountScreen = lazyTab('حسابي', () =>
   import('./screens/account_screen').then((unit) => unit.AccountScreen),
 );
-
-/** The longest home waits for the answers the page asked for as it started (below). */
-const firstAnswersWaitMs = 250;
-
-/**
- * The home tab, drawn once the root page has painted its first frame: that frame puts up the tabs
- * (the bar and home's top bar) at once, and home's content follows in the next drawing with the
- * answers the page asked for as it started in hand (`firstAnswersWaitMs` at most), so that it is
- * drawn with its cards rather than with placeholders first.
- */
-export function HomeTab(): ReactElement {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    const draw = () => {
-      if (live) setReady(true);
-    };
-    const frame = requestAnimationFrame(() => {
-      const settling = firstAnswersSettling(firstAnswersWaitMs);
-      if (settling === null) draw();
-      else void settling.then(draw);
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-    };
-  }, []);
-  return ready ? <HomeScreen /> : <Page title={homeTitle} />;
-}

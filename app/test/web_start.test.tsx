@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useFonts } from 'expo-font';
 import main from '../src/main';
 import { createServices } from '../src/providers';
+import type { RawAnswer } from '../src/raw_answer';
 import { loadOnboarding, onboardingLoaded } from '../src/start_pages';
 import { fakeServices, stackRoutes } from './support/shell';
 
@@ -21,6 +22,8 @@ jest.mock('../src/start_pages', () => {
     OnboardingScreen: bundled.OnboardingScreen,
   };
 });
+// The page's own early requests, as the web build has them.
+jest.mock('../src/first_answers', () => jest.requireActual('../src/first_answers.web'));
 jest.mock('../src/providers', () => ({
   ...jest.requireActual('../src/providers'),
   createServices: jest.fn(),
@@ -43,6 +46,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  delete window.__lumoraFirstRequests;
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -101,6 +105,41 @@ describe('the web start', () => {
 
     expect(stackRoutes()).toEqual([page]);
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+  });
+
+  describe('the tabs and the answers the page asked for as it started', () => {
+    let answer: (raw: RawAnswer) => void = () => undefined;
+    beforeEach(() => {
+      const pending = new Promise<RawAnswer>((resolve) => {
+        answer = resolve;
+      });
+      window.__lumoraFirstRequests = { sentAt: performance.now(), answers: { 'https://shop.example/api/x': pending } };
+    });
+    const returning = () => fakeServices({ preferences: { onboarding_seen: 'true' }, readsAtOnce: true });
+
+    it('wait for them, so that home is first drawn with what they bring', async () => {
+      start(returning());
+      await act(async () => jest.advanceTimersByTime(200));
+      expect(stackRoutes()).toEqual([]);
+
+      await act(async () => answer({ status: 200, contentType: 'application/json', bytes: new Uint8Array() }));
+      expect(stackRoutes()).toEqual(['Root']);
+    });
+
+    it('wait a quarter of a second at most', async () => {
+      start(returning());
+      await act(async () => jest.advanceTimersByTime(249));
+      expect(stackRoutes()).toEqual([]);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(stackRoutes()).toEqual(['Root']);
+    });
+
+    it('are not waited for by a first visit, which opens on the onboarding', async () => {
+      jest.mocked(onboardingLoaded).mockReturnValue(true);
+      start(fakeServices({ readsAtOnce: true }));
+      await act(async () => undefined);
+      expect(stackRoutes()).toEqual(['Onboarding']);
+    });
   });
 
   it('opens the tabs on a first visit whose onboarding cannot be fetched', async () => {

@@ -4,13 +4,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TabStartedContext } from '../src/kit/tab_start';
-import { ServicesProvider } from '../src/providers';
-import type { RawAnswer } from '../src/raw_answer';
-import { HomeTab, lazyTab } from '../src/tab_pages.web';
-import { fakeServices } from './support/shell';
-
-// The page's own early requests, as the web build has them.
-jest.mock('../src/first_answers', () => jest.requireActual('../src/first_answers.web'));
+import { lazyTab } from '../src/tab_pages.web';
 
 const title = 'سلة المشتريات';
 const retry = 'إعادة المحاولة';
@@ -88,57 +82,5 @@ describe('a tab page fetched on the web', () => {
     await fetch.answer();
     expect(screen.getByText('محتوى الصفحة')).toBeOnTheScreen();
     jest.restoreAllMocks();
-  });
-});
-
-describe('the home tab on the web', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    delete window.__lumoraFirstRequests;
-    act(() => jest.runOnlyPendingTimers());
-    jest.useRealTimers();
-  });
-
-  const drawHome = () =>
-    render(
-      <ServicesProvider services={fakeServices()}>
-        <HomeTab />
-      </ServicesProvider>,
-    );
-  const homeDrawn = () => screen.queryByTestId('home-list') !== null;
-
-  it('puts up its top bar in the first drawing and its content a frame later', async () => {
-    drawHome();
-    expect(screen.getByText('لومورا')).toBeOnTheScreen();
-    expect(homeDrawn()).toBe(false);
-    await act(async () => jest.advanceTimersByTime(20));
-    expect(homeDrawn()).toBe(true);
-  });
-
-  describe('with the answers the page asked for as it started still on their way', () => {
-    let answer: (raw: RawAnswer) => void = () => undefined;
-    beforeEach(() => {
-      const pending = new Promise<RawAnswer>((resolve) => {
-        answer = resolve;
-      });
-      window.__lumoraFirstRequests = { sentAt: performance.now(), answers: { 'https://shop.example/api/x': pending } };
-    });
-
-    it('draws its content once they are in, so that its first drawing has what they bring', async () => {
-      drawHome();
-      await act(async () => jest.advanceTimersByTime(200));
-      expect(homeDrawn()).toBe(false);
-      await act(async () => answer({ status: 200, contentType: 'application/json', bytes: new Uint8Array() }));
-      expect(homeDrawn()).toBe(true);
-    });
-
-    it('waits for them a quarter of a second at most after its first frame', async () => {
-      drawHome();
-      await act(async () => jest.advanceTimersByTime(249));
-      expect(homeDrawn()).toBe(false);
-      // The frame comes within 16 ms and the wait ends 250 ms after it.
-      await act(async () => jest.advanceTimersByTime(41));
-      expect(homeDrawn()).toBe(true);
-    });
   });
 });

@@ -54,9 +54,6 @@ const headerEntrance = [entrance, slideIn(isRightToLeft() ? 0.15 : -0.15, 400, c
 const chipEntrance = [entrance, slideIn(0.25)];
 const cardEntrance = [entrance, riseIn(0.1)];
 
-/** The home tab's top bar title. */
-export const homeTitle = 'لومورا';
-
 /** Text a screen reader says for a section that is still loading. */
 const loadingLabel = 'جارٍ التحميل';
 
@@ -97,7 +94,7 @@ export function HomeScreen(): ReactElement {
 
   return (
     <Page
-      title={homeTitle}
+      title="لومورا"
       actions={<IconButton icon="heartOutline" tooltip="المفضلة" onPress={_openWishlist} testID="home-wishlist" />}
     >
       <PullToRefresh onRefresh={_refresh}>

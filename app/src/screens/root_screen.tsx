@@ -14,7 +14,8 @@ import { AppText, UnseenWords } from '../widgets/app_text';
 import { BottomBar, BottomBarItem, bottomBarColor } from '../widgets/bottom_bar';
 import { Icon, type IconName } from '../widgets/icons';
 import { SnackBarInset } from '../widgets/snack_bar';
-import { AccountScreen, CartScreen, HomeTab, ProductsScreen } from '../tab_pages';
+import { AccountScreen, CartScreen, ProductsScreen } from '../tab_pages';
+import { HomeScreen } from './home_screen';
 
 const iconSize = 24;
 const scaleMs = 320;
@@ -27,7 +28,7 @@ export function RootScreen({ route }: ScreenProps<'Root'>) {
   const inFront = useIsFocused();
   const [barHeight, setBarHeight] = useState(0);
   // Made once: a tab switch or a cart change redraws the bar, not the four pages.
-  const pages = useMemo(() => [<HomeTab />, <ProductsScreen />, <CartScreen />, <AccountScreen />], []);
+  const pages = useMemo(() => [<HomeScreen />, <ProductsScreen />, <CartScreen />, <AccountScreen />], []);
 
   const items: readonly { label: string; name?: string; icon: (selected: boolean) => ReactElement }[] = [
     { label: 'الرئيسية', icon: (selected) => <_NavIcon icon="home" selected={selected} /> },
