@@ -7,7 +7,8 @@
 // that both meet the same machine; its first paint, first screen and JavaScript are printed beside
 // ours with the ratios. Then a returning customer's home tab until its first product card, beside
 // the floor too (bench_home.ts), and scrolling a catalogue of 1,000 (bench_scroll.ts).
-// `--only scroll` runs the scrolling alone.
+// `--only scroll` runs the scrolling alone; `--only start` the cold loads beside the floor and the
+// home tab's first card, without the tab switches and the scrolling.
 import os from 'node:os';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
@@ -134,6 +135,28 @@ async function tabSwitches(browser: Browser, url: string): Promise<{ first: Smoo
   }
 }
 
+/** The first and a later switch to the products tab, `loads` cold loads each: their rows of the table. */
+async function switchFigures(browser: Browser, url: string): Promise<string[]> {
+  const switches = [];
+  for (let i = 0; i < loads; i += 1) switches.push(await tabSwitches(browser, url));
+  return [
+    row(
+      'first products tab switch: longest frame',
+      switches.map((s) => s.first.longestFrameMs),
+      switchBudgetMs,
+    ),
+    row(
+      '  its time beyond the frame budget',
+      switches.map((s) => s.first.jankMs),
+    ),
+    row(
+      'later products tab switch: longest frame',
+      switches.map((s) => s.later.longestFrameMs),
+      switchBudgetMs,
+    ),
+  ];
+}
+
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const times = (ratio: number) => `${ratio.toFixed(2)}×`;
 const gzipTotal = (scripts: readonly { gzipBytes: number }[]) => scripts.reduce((sum, s) => sum + s.gzipBytes, 0);
@@ -171,7 +194,8 @@ async function scrollOnly(): Promise<void> {
 async function main(): Promise<void> {
   const { only } = parseArgs({ options: { only: { type: 'string' } } }).values;
   if (only === 'scroll') return scrollOnly();
-  if (only !== undefined) throw new Error(`--only knows "scroll", not "${only}"`);
+  if (only !== undefined && only !== 'start') throw new Error(`--only knows "scroll" and "start", not "${only}"`);
+  const whole = only === undefined;
   buildWebIfStale();
   const scripts = initialScriptSizes();
   const floorFile = floorApp();
@@ -227,28 +251,7 @@ async function main(): Promise<void> {
       );
     }
     lines.push(...(await homeBesideFloor(browser, `${backEnd.origin}/`, loads, cpuSlowdown)));
-    const switches = [];
-    for (let i = 0; i < loads; i += 1) switches.push(await tabSwitches(browser, `${backEnd.origin}/`));
-    lines.push(
-      row(
-        'first products tab switch: longest frame',
-        switches.map((s) => s.first.longestFrameMs),
-        switchBudgetMs,
-      ),
-    );
-    lines.push(
-      row(
-        '  its time beyond the frame budget',
-        switches.map((s) => s.first.jankMs),
-      ),
-    );
-    lines.push(
-      row(
-        'later products tab switch: longest frame',
-        switches.map((s) => s.later.longestFrameMs),
-        switchBudgetMs,
-      ),
-    );
+    if (whole) lines.push(...(await switchFigures(browser, `${backEnd.origin}/`)));
     const totalKiB = gzipTotal(scripts) / 1024;
     const load = os.loadavg()[0].toFixed(1);
     console.log(
@@ -286,7 +289,7 @@ async function main(): Promise<void> {
           [kib(ours), '', kib(theirs), '', '', times(ours / theirs)].map((cell) => cell.padStart(10)).join(''),
       );
     }
-    await printScrolling(browser);
+    if (whole) await printScrolling(browser);
   } finally {
     await browser?.close();
     await floor?.stop();
