@@ -29,7 +29,9 @@ export class ShopLogController extends LogController {
   }
 }
 
-type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+const levels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+type Level = (typeof levels)[number];
+type LineOf = (...args: unknown[]) => void;
 
 /**
  * A request's logger (the shop's, with the request's id), made the first time the request logs a
@@ -37,6 +39,14 @@ type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
  * of its time.
  */
 class RequestLogger implements FastifyBaseLogger {
+  // One method for each level, set on the prototype below.
+  declare fatal: LineOf;
+  declare error: LineOf;
+  declare warn: LineOf;
+  declare info: LineOf;
+  declare debug: LineOf;
+  declare trace: LineOf;
+  declare silent: LineOf;
   private made: FastifyBaseLogger | undefined;
 
   constructor(
@@ -49,7 +59,7 @@ class RequestLogger implements FastifyBaseLogger {
     return (this.made ??= this.parent.child(this.bindings, this.options));
   }
 
-  private line(level: Level, args: unknown[]): void {
+  line(level: Level, args: unknown[]): void {
     const logger = this.logger();
     (logger[level] as (...args: unknown[]) => void).apply(logger, args);
   }
@@ -62,31 +72,15 @@ class RequestLogger implements FastifyBaseLogger {
     this.logger().level = level;
   }
 
-  fatal(...args: unknown[]): void {
-    this.line('fatal', args);
-  }
-  error(...args: unknown[]): void {
-    this.line('error', args);
-  }
-  warn(...args: unknown[]): void {
-    this.line('warn', args);
-  }
-  info(...args: unknown[]): void {
-    this.line('info', args);
-  }
-  debug(...args: unknown[]): void {
-    this.line('debug', args);
-  }
-  trace(...args: unknown[]): void {
-    this.line('trace', args);
-  }
-  silent(...args: unknown[]): void {
-    this.line('silent', args);
-  }
-
   child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
     return this.logger().child(bindings, options);
   }
+}
+
+for (const level of levels) {
+  RequestLogger.prototype[level] = function (this: RequestLogger, ...args: unknown[]) {
+    this.line(level, args);
+  };
 }
 
 /** Fastify's childLoggerFactory: each request's logger is made when it is first used. */
