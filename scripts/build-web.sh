@@ -65,12 +65,11 @@ node -e '
   const fs = require("fs");
   const store = (process.env.EXPO_PUBLIC_STORE_BASE_URL || "").replace(/&/g, "&amp;").replace(/"/g, "&quot;");
   let page = fs.readFileSync("dist/index.html", "utf8");
-  if (!page.includes("data-store=\"\"")) throw new Error("dist/index.html has no first requests script");
-  page = page.replace("data-store=\"\"", `data-store="${store}"`);
+  if (!page.includes("data-first-request")) throw new Error("dist/index.html has no first requests");
   const code = "_expo/static/js/web";
   const onboarding = fs.readdirSync(`dist/${code}`).find((name) => /^onboarding_screen-.*\.js$/.test(name));
   if (onboarding) page = page.replace("data-onboarding=\"\"", `data-onboarding="/${code}/${onboarding}"`);
-  if (store !== "") page = page.replace(/href="\/api\/([^"]*)"([^>]*) data-store-path/g, `href="${store}/$1"$2 data-store-path`);
+  if (store !== "") page = page.replace(/href="\/api\/([^"]*)"([^>]*) data-first-request/g, `href="${store}/$1"$2 data-first-request`);
   fs.writeFileSync("dist/index.html", page);'
 # Compressed once here, served as they are: the server does not compress the build at start.
 (cd ../server && node --import tsx src/web_build.ts ../app/dist)

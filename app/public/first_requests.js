@@ -1,9 +1,10 @@
 // Sent by the web page as it starts, before the app's code is in: the home tab's first three
-// requests, whose answers are the same for every customer, read whole. The app's client takes each
-// answer once, in place of sending the same request itself (src/first_answers.web.ts), while it is
-// fresh; the app works the same without them. The store's address is the page's own unless the build gives
-// it in data-store. On a first visit (the onboarding not seen yet) the onboarding's code, whose
-// address the build gives in data-onboarding, is fetched as well, for the app to run when it starts.
+// requests, whose answers are the same for every customer, read whole. Their addresses are the
+// page's preloads marked data-first-request (the build points them at the store it talks to). The
+// app's client takes each answer once, in place of sending the same request itself
+// (src/first_answers.web.ts), while it is fresh; the app works the same without them. On a first
+// visit (the onboarding not seen yet) the onboarding's code, whose address the build gives in
+// data-onboarding, is fetched as well, for the app to run when it starts.
 (function () {
   var script = document.currentScript;
   var onboarding = script && script.getAttribute('data-onboarding');
@@ -19,11 +20,9 @@
     // Without the browser's storage the app fetches the onboarding's code itself.
   }
   if (typeof fetch !== 'function') return;
-  var base = (script && script.getAttribute('data-store')) || location.origin + '/api';
-  var paths = ['/categories', '/products?featured=1&page=1', '/products?page=1'];
   var answers = {};
-  paths.forEach(function (path) {
-    var url = new URL(base + path).toString();
+  document.querySelectorAll('link[data-first-request]').forEach(function (link) {
+    var url = link.href;
     var answer = fetch(url, { headers: { Accept: 'application/json' } }).then(function (response) {
       return response.arrayBuffer().then(function (bytes) {
         return {

@@ -12,6 +12,12 @@ import { firstAnswerLifeMs } from '../src/first_answers.web';
 jest.mock('../src/first_answers', () => jest.requireActual('../src/first_answers.web'));
 
 const pageScript = readFileSync(path.join(__dirname, '..', 'public', 'first_requests.js'), 'utf8');
+const page = readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8');
+/** The addresses the page marks for the script, as the build leaves them for a store at `base`. */
+const firstRequestLinks = (base: string) =>
+  [...page.matchAll(/href="\/api([^"]*)"[^>]*data-first-request/g)].map(([, rest]) => ({
+    href: base + rest.replace(/&amp;/g, '&'),
+  }));
 const origin = 'http://127.0.0.1:8080';
 
 interface FakeAnswer {
@@ -50,15 +56,16 @@ const product = {
 };
 const listAnswer = (data: unknown[]) => answerOf({ data, meta: { current_page: 1, last_page: 1 } });
 
-/** Runs the page's script with `store` in its data-store; the page's fetch answers with `pageFetch`. */
-function runPageScript(pageFetch: jest.Mock, store = ''): string[] {
+/** Runs the page's script with its requests addressed to `base`; the page's fetch answers with `pageFetch`. */
+function runPageScript(pageFetch: jest.Mock, base = `${origin}/api`): string[] {
   const sandbox = {
     window: {} as { __lumoraFirstRequests?: unknown },
-    document: { currentScript: { getAttribute: (name: string) => (name === 'data-store' ? store : null) } },
-    location: { origin },
+    document: {
+      currentScript: { getAttribute: () => null },
+      querySelectorAll: (selector: string) => (selector === 'link[data-first-request]' ? firstRequestLinks(base) : []),
+    },
     fetch: pageFetch,
     performance,
-    URL,
   };
   vm.runInNewContext(pageScript, sandbox);
   window.__lumoraFirstRequests = sandbox.window.__lumoraFirstRequests as typeof window.__lumoraFirstRequests;
@@ -93,12 +100,12 @@ afterEach(() => {
 
 describe("the page's early requests", () => {
   it.each([
-    ['the page origin', '', `${origin}/api`],
-    ['the store the build names', 'https://store.example/api', 'https://store.example/api'],
-  ])('ask %s for what the home tab loads first', (_, store, base) => {
+    ['the page origin', `${origin}/api`],
+    ['the store the build names', 'https://store.example/api'],
+  ])('ask %s for what the home tab loads first', (_, base) => {
     const sent = runPageScript(
       jest.fn(async () => listAnswer([])),
-      store,
+      base,
     );
     expect(sent).toEqual([`${base}/categories`, `${base}/products?featured=1&page=1`, `${base}/products?page=1`]);
   });
@@ -185,13 +192,12 @@ describe("the page's preload of the onboarding's code", () => {
       window: { localStorage: { getItem: storedFlag } },
       document: {
         currentScript: { getAttribute: (name: string) => (name === 'data-onboarding' ? code : '') },
+        querySelectorAll: () => firstRequestLinks(`${origin}/api`),
         createElement: () => ({}),
         head: { appendChild: (link: (typeof appended)[number]) => appended.push(link) },
       },
-      location: { origin },
       fetch: pageFetch,
       performance,
-      URL,
     });
     expect(appended.filter((link) => link.rel === 'preload' && link.as === 'script').map((link) => link.href)).toEqual(
       preloaded,
