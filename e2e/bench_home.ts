@@ -7,7 +7,7 @@ import { buildFloor, floorApp, floorTarget } from './floor.ts';
 import { startBackEnd } from './server.ts';
 import { percentile, row } from './figures.ts';
 
-/** What ends a load: the first element that matches becoming visible. */
+/** What ends a load: the first element that matches becoming visible, uncovered by the launch screen. */
 type Target = { readonly testId: string } | { readonly text: string };
 
 /** Milliseconds from navigation until the target is first painted, at `cpuSlowdown`. */
@@ -23,7 +23,7 @@ async function timeToPaint(browser: Browser, url: string, target: Target, cpuSlo
           'testId' in wanted
             ? Array.from(document.querySelectorAll(`[data-testid="${wanted.testId}"]`))
             : Array.from(document.querySelectorAll('#root *')).filter((e) => e.textContent === wanted.text);
-        return candidates.some((element) => window.__lumoraSeen(element) > 0) ? performance.now() : false;
+        return candidates.some((element) => window.__lumoraUncovered(element) > 0) ? performance.now() : false;
       },
       target,
       { polling: 'raf', timeout: 60_000 },

@@ -79,7 +79,10 @@ async function coldLoad(browser: Browser, url: string, scenario: Scenario): Prom
   }
 }
 
-/** Waits until `text` is on screen at more than `opacity`; resolves to the page's clock at that frame. */
+/**
+ * Waits until `text` is on screen at more than `opacity`, nothing laid over it hiding it (the launch
+ * screen included); resolves to the page's clock at that frame.
+ */
 async function seen(page: Page, text: string, opacity = 0.99): Promise<number> {
   const seenAt = await page.waitForFunction(
     ([wanted, least]) => {
@@ -92,7 +95,7 @@ async function seen(page: Page, text: string, opacity = 0.99): Promise<number> {
       );
       for (let i = 0; i < found.snapshotLength; i += 1) {
         const element = found.snapshotItem(i);
-        if (element instanceof Element && window.__lumoraSeen(element) > least) return performance.now();
+        if (element instanceof Element && window.__lumoraUncovered(element) > least) return performance.now();
       }
       return false;
     },
