@@ -4,10 +4,10 @@
 // 1. Its two busiest cached answers beside a bare Fastify process sending the very same bytes (the
 //    body and every header) for the same request line (a route of the same shape, the same query):
 //    a filtered, sorted page of a 10,000-product catalogue and one product page, each asked for as
-//    it is and compressed (Accept-Encoding as phones and browsers send it). The two take turns,
-//    each round in the other order, and the ratio is the median of the rounds' ratios. Beside it,
-//    the processor time each spends per request: where the load generator, not the server, is
-//    what runs short, the requests per second of both come out alike and only this tells them apart.
+//    it is and compressed (Accept-Encoding as phones and browsers send it). The two take short
+//    turns on the same processors, the load generator on others (side_by_side.ts), and the ratio is
+//    the median of the rounds' ratios. Beside it, the processor time each spends per request. First
+//    of all, two identical bare processes compared the same way: how near 1.00 the method comes.
 // 2. Every catalogue route (the default list, a category, a search, a price range, a product page
 //    with its related pieces) at 10,000 and 100,000 products, on SQLite and on a PostgreSQL server
 //    started for the run: cached (the same answer again and again) and uncached (every request a
@@ -15,10 +15,8 @@
 //    per filter are kept, as the server keeps them until the catalogue changes).
 //
 // Prints requests per second and p99 latency beside the targets; always exits 0 unless the set-up
-// itself fails.
+// itself fails. `--only cached` runs section 1 alone, `--only routes` section 2 alone.
 import http from 'node:http';
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -29,13 +27,11 @@ import { loadSettings } from '../src/settings.ts';
 import { createDatabase, PostgresCluster } from '../test/postgres_cluster.ts';
 import { startServerProcess, type ServerProcess } from '../test/server_process.ts';
 import { addBenchProducts } from './bench_catalogue.ts';
+import { compare, describeMethod, placeProcesses, PROCESSES, TABLE_HEAD, type Placement } from './side_by_side.ts';
 
 const CONNECTIONS = 32;
 const WORKERS = 4;
 const WARM_UP_SECONDS = 1;
-/** Shop and bare take turns, so that a change in the machine's load falls on both alike. */
-const ROUNDS = 6;
-const ROUND_SECONDS = 3;
 const ROUTE_SECONDS = 4;
 const SIZES = [10_000, 100_000];
 const TARGET = { ratio: 0.85, rps: 1000, p99: 50 };
@@ -81,12 +77,6 @@ async function measure(url: string, opts: { headers?: Headers; seconds: number; 
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length / 2;
-  return Number.isInteger(middle) ? (sorted[middle - 1] + sorted[middle]) / 2 : sorted[Math.floor(middle)];
-};
-
 const MADE_BY_EVERY_SERVER = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
 
 /** The answer's bytes as they travel (compressed when it is) and its content headers. */
@@ -110,39 +100,6 @@ function rawAnswer(url: string, headers: Headers): Promise<{ body: Buffer; heade
   });
 }
 
-/** Processor ticks per second, as /proc counts them. */
-const TICKS = (() => {
-  try {
-    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
-  } catch {
-    return 100;
-  }
-})();
-
-/** Processor time a process has used so far (all its threads), in microseconds; null where /proc is not there. */
-function cpuMicros(pid: number | undefined): number | null {
-  try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return ((Number(fields[11]) + Number(fields[12])) / TICKS) * 1e6;
-  } catch {
-    return null;
-  }
-}
-
-interface Round extends Figures {
-  /** Microseconds of processor time per request answered; null where it cannot be read. */
-  cpu: number | null;
-}
-
-/** One round of requests on a cached answer, with the processor time of the process answering it. */
-async function measureRound(url: string, pid: number | undefined, headers: Headers): Promise<Round> {
-  const before = cpuMicros(pid);
-  const figures = await measure(url, { headers, seconds: ROUND_SECONDS });
-  const after = cpuMicros(pid);
-  const known = before !== null && after !== null && figures.answered > 0;
-  return { ...figures, cpu: known ? (after - before) / figures.answered : null };
-}
-
 /** A shop's database filled with the demo shop and `count` products more. */
 async function fill(url: string, count: number): Promise<void> {
   const db = await openDatabase(url);
@@ -154,13 +111,27 @@ async function fill(url: string, count: number): Promise<void> {
   }
 }
 
-const shopProcess = (databaseUrl: string) =>
-  startServerProcess({ DATABASE_URL: databaseUrl, WEB_DIR: '/nonexistent' }, { keepOutput: false });
+const shopProcess = (databaseUrl: string, cpus?: string) =>
+  startServerProcess({ DATABASE_URL: databaseUrl, WEB_DIR: '/nonexistent' }, { keepOutput: false, cpus });
 
 const fixed = (n: number, digits: number, width = 9) => n.toFixed(digits).padStart(width);
 const mark = (ok: boolean) => (ok ? 'meets' : 'MISSES');
 
-async function asItRunsBesideBare(shop: ServerProcess, dir: string): Promise<void> {
+/** PROCESSES servers started alike, one after the other. */
+async function startServers(start: () => Promise<ServerProcess>): Promise<ServerProcess[]> {
+  const servers: ServerProcess[] = [];
+  try {
+    for (let i = 0; i < PROCESSES; i++) servers.push(await start());
+  } catch (err) {
+    await stopAll(servers);
+    throw err;
+  }
+  return servers;
+}
+
+const stopAll = (servers: ServerProcess[]) => Promise.all(servers.map((s) => s.stop()));
+
+async function asItRunsBesideBare(shops: ServerProcess[], dir: string, cpus: Placement): Promise<void> {
   // Each with the route it is served by, so that the bare process routes and parses the same request line.
   const routes = [
     [
@@ -177,10 +148,10 @@ async function asItRunsBesideBare(shop: ServerProcess, dir: string): Promise<voi
   const variants = [];
   for (const [name, route, pattern] of routes) {
     for (const [j, [encoding, headers]] of encodings.entries()) {
-      const answer = await rawAnswer(shop.api + route, headers);
+      const answer = await rawAnswer(shops[0].api + route, headers);
       variants.push({
         name: `${name} ${encoding}`,
-        url: shop.api + route,
+        route: `/api${route}`,
         headers,
         barePath: `/bare/${j}/api${route}`,
         bareRoute: `/bare/${j}/api${pattern}`,
@@ -195,56 +166,50 @@ async function asItRunsBesideBare(shop: ServerProcess, dir: string): Promise<voi
       variants.map((v) => ({ route: v.bareRoute, headers: v.answer.headers, body: v.answer.body.toString('base64') })),
     ),
   );
-  const bare = await startServerProcess({}, { keepOutput: false, script: ['bench/bare_server.ts', file] });
+  const bareServers = () =>
+    startServers(() =>
+      startServerProcess({}, { keepOutput: false, script: ['bench/bare_server.ts', file], cpus: cpus.servers }),
+    );
+  const at = (servers: ServerProcess[], path: string) =>
+    servers.map((s) => ({ url: s.api.replace(/\/api$/, '') + path, pid: s.proc.pid }));
+  const bare = await bareServers();
   try {
     console.log(
       `\n1. cached answers of the shop as it runs beside a bare Fastify process sending the same bytes; ` +
-        `${CONNECTIONS} connections, ${WARM_UP_SECONDS} s warm-up each, then ${ROUNDS} rounds of ${ROUND_SECONDS} s ` +
-        `taking turns (median req/s, p99 and processor time per request; the ratio is the median of the rounds')\n`,
+        `${describeMethod()}; the ratio is the median of the rounds' ratios, beside their spread; ${cpus.note}\n`,
     );
-    console.log(
-      `${'route'.padEnd(52)} ${'server'.padEnd(6)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(9)} ` +
-        `${'cpu µs/req'.padStart(10)} ${'bytes'.padStart(7)}`,
-    );
-    const bareOrigin = bare.api.replace(/\/api$/, '');
-    for (const v of variants) {
-      const sides = {
-        shop: { url: v.url, pid: shop.proc.pid },
-        bare: { url: bareOrigin + v.barePath, pid: bare.proc.pid },
-      };
-      await measure(sides.shop.url, { headers: v.headers, seconds: WARM_UP_SECONDS });
-      await measure(sides.bare.url, { headers: v.headers, seconds: WARM_UP_SECONDS });
-      const rounds: Record<'shop' | 'bare', Round>[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        const order = round % 2 === 0 ? (['shop', 'bare'] as const) : (['bare', 'shop'] as const);
-        const taken: Partial<Record<'shop' | 'bare', Round>> = {};
-        for (const side of order) taken[side] = await measureRound(sides[side].url, sides[side].pid, v.headers);
-        rounds.push(taken as Record<'shop' | 'bare', Round>);
-      }
-      const ratios = rounds.map((r) => r.shop.rps / r.bare.rps);
-      const ratio = median(ratios);
-      const cpu = (side: 'shop' | 'bare') => {
-        const known = rounds.map((r) => r[side].cpu).filter((c): c is number => c !== null);
-        return known.length === rounds.length ? median(known) : null;
-      };
-      const row = (side: 'shop' | 'bare') =>
-        `${side.padEnd(6)} ${fixed(median(rounds.map((r) => r[side].rps)), 0)} ` +
-        `${fixed(median(rounds.map((r) => r[side].p99)), 1)} ${cpu(side) === null ? '–'.padStart(10) : fixed(cpu(side)!, 1, 10)}`;
-      const [shopCpu, bareCpu] = [cpu('shop'), cpu('bare')];
-      const failures = rounds.reduce((sum, r) => sum + r.shop.failures + r.bare.failures, 0);
-      console.log(`${v.name.padEnd(52)} ${row('shop')} ${String(v.answer.body.length).padStart(7)}`);
-      console.log(`${''.padEnd(52)} ${row('bare')}`);
-      console.log(
-        `${''.padEnd(52)} ratio  ${ratio.toFixed(2)} (rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; ` +
-          `target ≥ ${TARGET.ratio}: ${mark(ratio >= TARGET.ratio)})` +
-          (shopCpu !== null && bareCpu !== null
-            ? `; processor time bare ÷ shop ${(bareCpu / shopCpu).toFixed(2)}`
-            : '') +
-          (failures > 0 ? `; failed requests: ${failures}` : ''),
+    console.log(TABLE_HEAD);
+    // The method's own error: two bare processes alike, compared the same way, should come out at 1.
+    const twin = await bareServers();
+    try {
+      const v = variants[variants.length - 1];
+      await compare(
+        `calibration: ${v.name}`,
+        [
+          { name: 'bare', instances: at(bare, v.barePath) },
+          { name: 'bare 2', instances: at(twin, v.barePath) },
+        ],
+        v.headers,
+        null,
       );
+      console.log(`${''.padEnd(52)} (two identical bare servers: how near 1.00 the method comes)`);
+    } finally {
+      await stopAll(twin);
+    }
+    for (const v of variants) {
+      const { ratio } = await compare(
+        v.name,
+        [
+          { name: 'shop', instances: at(shops, v.route) },
+          { name: 'bare', instances: at(bare, v.barePath) },
+        ],
+        v.headers,
+        v.answer.body.length,
+      );
+      console.log(`${''.padEnd(52)} target ≥ ${TARGET.ratio}: ${mark(ratio >= TARGET.ratio)}`);
     }
   } finally {
-    await bare.stop();
+    await stopAll(bare);
   }
 }
 
@@ -271,57 +236,80 @@ async function catalogueFigures(database: string, size: number, shop: ServerProc
   }
 }
 
+/** `--only cached` runs section 1 alone, `--only routes` section 2 alone. */
+function sections(): { cached: boolean; routes: boolean } {
+  const at = process.argv.indexOf('--only');
+  const only = at === -1 ? undefined : process.argv[at + 1];
+  if (only !== undefined && only !== 'cached' && only !== 'routes') {
+    throw new Error(`--only takes "cached" or "routes", not ${only}`);
+  }
+  return { cached: only !== 'routes', routes: only !== 'cached' };
+}
+
 async function main(): Promise<void> {
+  const run = sections();
   const dir = await mkdtemp(path.join(tmpdir(), 'lumora-bench-'));
-  let cluster: PostgresCluster | null = null;
+  // Started when section 2 first needs it.
+  const postgres: { cluster?: Promise<PostgresCluster> } = {};
   try {
     const sqlite = (size: number) => `sqlite:${path.join(dir, `shop-${size}.db`)}`;
     await fill(sqlite(10_000), 10_000);
-    const first = await shopProcess(sqlite(10_000));
-    try {
-      await asItRunsBesideBare(first, dir);
-    } finally {
-      await first.stop();
-    }
-
-    console.log(
-      `\n2. catalogue routes, ${CONNECTIONS} connections, ${ROUTE_SECONDS} s each after ${WARM_UP_SECONDS} s warm-up; ` +
-        `uncached: every request a URL of its own (target ≥ ${TARGET.rps} req/s, p99 ≤ ${TARGET.p99} ms)\n`,
-    );
-    console.log(
-      `${'database'.padEnd(10)} ${'products'.padStart(7)} ${'route'.padEnd(24)} ${'cached req/s  p99'.padEnd(16)}   uncached req/s  p99`,
-    );
-    const shops: { name: string; url: (size: number) => Promise<string> }[] = [
-      { name: 'SQLite', url: async (size) => sqlite(size) },
-      {
-        name: 'PostgreSQL',
-        url: async () => {
-          cluster ??= await PostgresCluster.create();
-          return (await createDatabase(cluster.url())).url;
-        },
-      },
-    ];
-    for (const { name, url } of shops) {
-      for (const size of SIZES) {
-        let database: string;
+    if (run.cached) {
+      const cpus = placeProcesses();
+      try {
+        // Several processes on one database, as a shop may run.
+        const shops = await startServers(() => shopProcess(sqlite(10_000), cpus.servers));
         try {
-          database = await url(size);
-        } catch (err) {
-          console.log(`${name}: not measured (${(err as Error).message.split('\n')[0]})`);
-          break;
-        }
-        if (!(name === 'SQLite' && size === 10_000)) await fill(database, size);
-        const shop = await shopProcess(database);
-        try {
-          await catalogueFigures(name, size, shop);
+          await asItRunsBesideBare(shops, dir, cpus);
         } finally {
-          await shop.stop();
+          await stopAll(shops);
         }
+      } finally {
+        cpus.release();
       }
     }
+    if (run.routes) await catalogueSection(sqlite, () => (postgres.cluster ??= PostgresCluster.create()));
   } finally {
-    await (cluster as PostgresCluster | null)?.destroy();
+    await postgres.cluster?.then(
+      (cluster) => cluster.destroy(),
+      () => {},
+    );
     await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function catalogueSection(
+  sqlite: (size: number) => string,
+  postgres: () => Promise<PostgresCluster>,
+): Promise<void> {
+  console.log(
+    `\n2. catalogue routes, ${CONNECTIONS} connections, ${ROUTE_SECONDS} s each after ${WARM_UP_SECONDS} s warm-up; ` +
+      `uncached: every request a URL of its own (target ≥ ${TARGET.rps} req/s, p99 ≤ ${TARGET.p99} ms)\n`,
+  );
+  console.log(
+    `${'database'.padEnd(10)} ${'products'.padStart(7)} ${'route'.padEnd(24)} ${'cached req/s  p99'.padEnd(16)}   uncached req/s  p99`,
+  );
+  const shops: { name: string; url: (size: number) => Promise<string> }[] = [
+    { name: 'SQLite', url: async (size) => sqlite(size) },
+    { name: 'PostgreSQL', url: async () => (await createDatabase((await postgres()).url())).url },
+  ];
+  for (const { name, url } of shops) {
+    for (const size of SIZES) {
+      let database: string;
+      try {
+        database = await url(size);
+      } catch (err) {
+        console.log(`${name}: not measured (${(err as Error).message.split('\n')[0]})`);
+        break;
+      }
+      if (!(name === 'SQLite' && size === 10_000)) await fill(database, size);
+      const shop = await shopProcess(database);
+      try {
+        await catalogueFigures(name, size, shop);
+      } finally {
+        await shop.stop();
+      }
+    }
   }
 }
 

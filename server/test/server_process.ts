@@ -25,15 +25,19 @@ export interface ServerProcess {
  * Starts the server with `env` over the environment; resolves once it listens, rejects with its
  * output if it exits first. `keepOutput: false` keeps only the lines up to the start (a benchmark's
  * request log would fill the memory). `script`: another server program and its arguments (one
- * that says where it listens as the shop does), run from the server's folder.
+ * that says where it listens as the shop does), run from the server's folder. `cpus`: the processors
+ * it may run on (a list as taskset takes it; taskset runs the server in its own place, so the PID is
+ * still the server's).
  */
 export async function startServerProcess(
   env: NodeJS.ProcessEnv,
-  opts: { keepOutput?: boolean; script?: string[] } = {},
+  opts: { keepOutput?: boolean; script?: string[]; cpus?: string } = {},
 ): Promise<ServerProcess> {
   const full: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env };
   delete full.NODE_TEST_CONTEXT;
-  const proc = spawn(process.execPath, ['--import', 'tsx', ...(opts.script ?? ['src/main.ts'])], {
+  const node = [process.execPath, '--import', 'tsx', ...(opts.script ?? ['src/main.ts'])];
+  const [command, ...args] = opts.cpus ? ['taskset', '-c', opts.cpus, ...node] : node;
+  const proc = spawn(command, args, {
     cwd: serverDir,
     env: full,
     stdio: ['ignore', 'pipe', 'pipe'],
