@@ -2,6 +2,7 @@
 // products through the back office, and a finger flicks the grid from its top to its end while it
 // pages in, at phone size with the CPU slowed down. Prints the frame intervals the page drew.
 import { randomBytes } from 'node:crypto';
+import os from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { ApiService } from '../app/src/api_service.ts';
 import { benchContext, slowCpu } from './bench_page.ts';
@@ -55,14 +56,33 @@ function atTheEnd(page: Page): Promise<boolean> {
 /** A finger flicking the grid up by half the screen, and lifted: the grid flies on a little. */
 const flick = (page: Page) => touchDrag(page, { x: 195, y: 720 }, { x: 195, y: 300 }, 8);
 
-export async function scrollFigures(browser: Browser, cpuSlowdown: number): Promise<string[]> {
+/** One scroll of the catalogue from its top to its end. */
+interface ScrollRun {
+  readonly flicks: number;
+  readonly seconds: number;
+  /** The time between consecutive drawn frames. */
+  readonly gaps: readonly number[];
+  readonly cardsInPage: number;
+}
+
+/** A back end serving `webDir` (the app's own build unless given) with a catalogue of 1,000 products. */
+async function largeShop(logName: string, webDir?: string): Promise<BackEnd> {
   const token = randomBytes(24).toString('hex');
-  const backEnd = await startBackEnd('bench-scroll-server.log', { env: { ADMIN_TOKEN: token } });
-  const context = await benchContext(browser, true);
+  const backEnd = await startBackEnd(logName, { webDir, env: { ADMIN_TOKEN: token } });
   try {
     await fillCatalogue(backEnd, token, catalogueSize);
+  } catch (error) {
+    await backEnd.stop();
+    throw error;
+  }
+  return backEnd;
+}
+
+async function scrollToTheEnd(browser: Browser, origin: string, cpuSlowdown: number): Promise<ScrollRun> {
+  const context = await benchContext(browser, true);
+  try {
     const page = await context.newPage();
-    await page.goto(`${backEnd.origin}/`);
+    await page.goto(`${origin}/`);
     const productsTab = page.getByRole('tab', { name: 'المنتجات' });
     await waitShown(productsTab, 'the products tab');
     await productsTab.tap();
@@ -77,22 +97,81 @@ export async function scrollFigures(browser: Browser, cpuSlowdown: number): Prom
     }
     const gaps = await stop();
     const seconds = (Date.now() - started) / 1000;
-    const cardsInPage = await page.getByTestId('products-card').count();
-    // How many display frames each gap between two drawn frames spans; beyond one, frames were missed.
-    const spans = gaps.map((gap) => Math.max(1, Math.round(gap / frameBudgetMs)));
-    const missed = spans.reduce((sum, span) => sum + span - 1, 0);
-    const shown = spans.reduce((sum, span) => sum + span, 0);
-    const p95 = percentile(spans, 95);
-    const ms = (p: number) => `${percentile(gaps, p).toFixed(1)} ms`;
-    return [
-      `scrolling ${catalogueSize} products to the end: ${flicks} flicks in ${seconds.toFixed(0)} s, ` +
-        `${gaps.length} frames drawn; ${cardsInPage} cards in the page at the end`,
-      `  time between frames P50 ${ms(50)}, P95 ${ms(95)}, P99 ${ms(99)}, longest ${ms(100)}`,
-      `  frames missed ${((100 * missed) / shown).toFixed(1)} % of ${shown}; ` +
-        `P95 gap ${p95} frame${p95 === 1 ? '' : 's'}   budget P95 ≤ ${budgetFrames} frames ${p95 <= budgetFrames ? 'met' : 'MISSED'}`,
-    ];
+    return { flicks, seconds, gaps, cardsInPage: await page.getByTestId('products-card').count() };
   } finally {
     await context.close();
+  }
+}
+
+/** How many display frames each gap between two drawn frames spans; beyond one, frames were missed. */
+function framesOf(run: ScrollRun) {
+  const spans = run.gaps.map((gap) => Math.max(1, Math.round(gap / frameBudgetMs)));
+  const missed = spans.reduce((sum, span) => sum + span - 1, 0);
+  const shown = spans.reduce((sum, span) => sum + span, 0);
+  return { p95: percentile(spans, 95), missedPercent: (100 * missed) / shown, shown };
+}
+
+function figureLines(run: ScrollRun): string[] {
+  const { p95, missedPercent, shown } = framesOf(run);
+  const ms = (p: number) => `${percentile(run.gaps, p).toFixed(1)} ms`;
+  return [
+    `scrolling ${catalogueSize} products to the end: ${run.flicks} flicks in ${run.seconds.toFixed(0)} s, ` +
+      `${run.gaps.length} frames drawn; ${run.cardsInPage} cards in the page at the end`,
+    `  time between frames P50 ${ms(50)}, P95 ${ms(95)}, P99 ${ms(99)}, longest ${ms(100)}`,
+    `  frames missed ${missedPercent.toFixed(1)} % of ${shown}; ` +
+      `P95 gap ${p95} frame${p95 === 1 ? '' : 's'}   budget P95 ≤ ${budgetFrames} frames ${p95 <= budgetFrames ? 'met' : 'MISSED'}`,
+  ];
+}
+
+export async function scrollFigures(browser: Browser, cpuSlowdown: number): Promise<string[]> {
+  const backEnd = await largeShop('bench-scroll-server.log');
+  try {
+    return figureLines(await scrollToTheEnd(browser, backEnd.origin, cpuSlowdown));
+  } finally {
     await backEnd.stop();
+  }
+}
+
+/**
+ * The app's build and another one (`besideDir`: an earlier build, say) scrolled in turn, `runs`
+ * times each, the order swapped every round and a fresh browser for every run, so that both meet
+ * the same machine. Prints each run as it ends (with the machine's load), then both sides' runs side
+ * by side.
+ */
+export async function scrollBeside(
+  besideDir: string,
+  runs: number,
+  cpuSlowdown: number,
+  launch: () => Promise<Browser>,
+): Promise<void> {
+  const sides = [
+    { name: 'this build', shop: await largeShop('bench-scroll-server.log'), runs: [] as ScrollRun[] },
+    { name: besideDir, shop: await largeShop('bench-scroll-beside-server.log', besideDir), runs: [] as ScrollRun[] },
+  ];
+  try {
+    for (let round = 0; round < runs; round += 1) {
+      for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
+        const browser = await launch();
+        try {
+          side.runs.push(await scrollToTheEnd(browser, side.shop.origin, cpuSlowdown));
+        } finally {
+          await browser.close();
+        }
+        const load = os.loadavg()[0].toFixed(1);
+        console.log(`\n${side.name}, run ${round + 1} (machine load ${load})`);
+        for (const line of figureLines(side.runs.at(-1)!)) console.log(line);
+      }
+    }
+    console.log(`\nSide by side, ${runs} runs each at ${cpuSlowdown}× CPU slowdown`);
+    for (const side of sides) {
+      const frames = side.runs.map(framesOf);
+      const p99 = side.runs.map((run) => percentile(run.gaps, 99).toFixed(0)).join(', ');
+      console.log(
+        `${side.name}: P95 gap ${frames.map((f) => f.p95).join(', ')} frames; ` +
+          `frames missed ${frames.map((f) => f.missedPercent.toFixed(1)).join(', ')} %; P99 ${p99} ms`,
+      );
+    }
+  } finally {
+    for (const side of sides) await side.shop.stop();
   }
 }

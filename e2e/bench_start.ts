@@ -8,7 +8,9 @@
 // ours with the ratios. Then a returning customer's home tab until its first product card, beside
 // the floor too (bench_home.ts), and scrolling a catalogue of 1,000 (bench_scroll.ts).
 // `--only scroll` runs the scrolling alone; `--only start` the cold loads beside the floor and the
-// home tab's first card, without the tab switches and the scrolling.
+// home tab's first card, without the tab switches and the scrolling. `--only scroll --beside <dir>`
+// scrolls this build and the web build in <dir> in turn (`--runs`, 3 unless given, runs each), so a
+// change is measured against the build before it on the same machine at the same time.
 import os from 'node:os';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
@@ -18,7 +20,7 @@ import { percentile, row } from './figures.ts';
 import { buildFloor, floorApp, floorTarget } from './floor.ts';
 import { frameBudgetMs, recordFrameGaps, smoothness, type Smoothness } from './frame_timing.ts';
 import { homeBesideFloor } from './bench_home.ts';
-import { scrollFigures } from './bench_scroll.ts';
+import { scrollBeside, scrollFigures } from './bench_scroll.ts';
 import { startBackEnd, type BackEnd } from './server.ts';
 import { buildWebIfStale, initialScriptSizes } from './web_build.ts';
 
@@ -183,9 +185,13 @@ async function printScrolling(browser: Browser): Promise<void> {
   for (const line of lines) console.log(line);
 }
 
-/** The scrolling of the large catalogue alone, without the cold loads before it. */
-async function scrollOnly(): Promise<void> {
+/**
+ * The scrolling of the large catalogue alone, without the cold loads before it; with `beside`, in
+ * turn with the web build in that folder (an earlier build copied aside, say), `runs` times each.
+ */
+async function scrollOnly(beside: string | undefined, runs: number): Promise<void> {
   buildWebIfStale();
+  if (beside !== undefined) return scrollBeside(beside, runs, cpuSlowdown, launchChromium);
   const browser = await launchChromium();
   try {
     await printScrolling(browser);
@@ -195,8 +201,16 @@ async function scrollOnly(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const { only } = parseArgs({ options: { only: { type: 'string' } } }).values;
-  if (only === 'scroll') return scrollOnly();
+  const options = {
+    only: { type: 'string' },
+    beside: { type: 'string' },
+    runs: { type: 'string', default: '3' },
+  } as const;
+  const { only, beside, runs } = parseArgs({ options }).values;
+  if (beside !== undefined && only !== 'scroll') throw new Error('--beside goes with --only scroll');
+  const rounds = Number(runs);
+  if (!Number.isInteger(rounds) || rounds < 1) throw new Error(`--runs takes a whole number of runs, not "${runs}"`);
+  if (only === 'scroll') return scrollOnly(beside, rounds);
   if (only !== undefined && only !== 'start') throw new Error(`--only knows "scroll" and "start", not "${only}"`);
   const whole = only === undefined;
   buildWebIfStale();
