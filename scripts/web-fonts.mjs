@@ -1,9 +1,7 @@
 // Declares the app's font faces in the exported page itself, so the launch
-// screen is drawn in Tajawal and the app finds them already in. Each face is
-// also preloaded: fetched from the first moment the page is read, they are in
-// before the launch screen's first layout, which then never shapes its Arabic
-// text in a fallback face first (measured here at 4× CPU: that layout, and
-// every start after it, came sooner).
+// screen is drawn in Tajawal (the faces it uses are fetched while the script
+// loads) and the app finds them already loading. No preload: measured here,
+// preloading all four faces held back the first paint.
 // Usage: node scripts/web-fonts.mjs <dist dir>
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -39,7 +37,6 @@ if (faces.length !== Object.keys(families).length) {
 }
 
 const head = [
-  ...faces.map(({ url }) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />`),
   '<style id="web-fonts">',
   ...faces.map(
     ({ family, url }) =>
