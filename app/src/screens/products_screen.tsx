@@ -6,6 +6,7 @@
 
 import React, {
   memo,
+  useCallback,
   useContext,
   useDeferredValue,
   useEffect,
@@ -14,18 +15,7 @@ import React, {
   useState,
   type ReactElement,
 } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Keyboard,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type CellRendererProps,
-  type ListRenderItemInfo,
-  type ViewProps,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { curves, fadeIn, Motion, riseIn } from '../animations';
 import { ApiService, type ProductQuery } from '../api_service';
@@ -43,6 +33,7 @@ import { FilterChip } from '../widgets/filter_chip';
 import { Page } from '../widgets/page';
 import { SkeletonCard } from '../widgets/placeholders';
 import { ProductCard } from '../widgets/product_card';
+import { RowList } from '../widgets/row_list';
 import { OutlinedTextInput } from '../widgets/text_input';
 
 export interface ProductsScreenProps {
@@ -309,41 +300,38 @@ interface GridProps {
  *
  * The list holds rows, each the two products side by side: when the list moves its window, the
  * rows already drawn are not drawn again (a row is drawn again only when one of its products
- * changes), and a row is one element, the list's own cell laid out as a row.
+ * changes).
  */
 function _Grid({ products, entering, onEndReached, footer }: GridProps): ReactElement {
   const cell = useCell();
   const played = useRef(new Set<number>()).current;
-  const rowLength = cell.height + gridGap;
   const rows = useMemo(() => inTwos(products), [products]);
+  const rowStyle = useMemo(() => [styles.row, { height: cell.height }], [cell.height]);
+  const renderRow = useCallback(
+    (row: readonly Product[], index: number) => (
+      <_GridRow
+        first={row[0]}
+        second={row[1]}
+        row={index}
+        entering={entering}
+        played={played}
+        width={cell.width}
+        height={cell.height}
+      />
+    ),
+    [entering, played, cell.width, cell.height],
+  );
   return (
-    <FlatList
-      data={rows}
-      keyExtractor={(row) => String(row[0].id)}
-      renderItem={({ item, index }: ListRenderItemInfo<readonly Product[]>) => (
-        <_GridRow
-          first={item[0]}
-          second={item[1]}
-          row={index}
-          entering={entering}
-          played={played}
-          width={cell.width}
-          height={cell.height}
-        />
-      )}
-      CellRendererComponent={_RowCell}
-      getItemLayout={(_data, row) => ({ length: rowLength, offset: gridPadding + rowLength * row, index: row })}
-      contentContainerStyle={styles.grid}
-      initialNumToRender={6}
-      // The rows it adds come in as empty cards, which cost little; each move of the window draws
-      // the list again, which costs the same however many it adds: fewer, larger moves.
-      maxToRenderPerBatch={4}
-      updateCellsBatchingPeriod={100}
-      windowSize={5}
+    <RowList
+      rows={rows}
+      rowKey={(row) => String(row[0].id)}
+      renderRow={renderRow}
+      rowStyle={rowStyle}
+      rowLength={cell.height + gridGap}
+      padding={gridPadding}
+      initialRows={6}
       onEndReached={onEndReached}
-      onEndReachedThreshold={1}
-      ListFooterComponent={footer}
-      role="list"
+      footer={footer}
       testID="products-grid"
     />
   );
@@ -351,17 +339,6 @@ function _Grid({ products, entering, onEndReached, footer }: GridProps): ReactEl
 
 function inTwos(products: readonly Product[]): (readonly Product[])[] {
   return Array.from({ length: Math.ceil(products.length / 2) }, (_, row) => products.slice(2 * row, 2 * row + 2));
-}
-
-/** The list's cell around a row: the row itself, its two cards side by side. */
-function _RowCell({ style, children, onLayout, onFocusCapture }: CellRendererProps<readonly Product[]>): ReactElement {
-  // The list follows the focus within its cells through this handler; the view takes it on every platform.
-  const focus = { onFocusCapture } as ViewProps;
-  return (
-    <View style={[style, styles.row]} onLayout={onLayout} {...focus}>
-      {children}
-    </View>
-  );
 }
 
 interface GridRowProps {

@@ -79,13 +79,15 @@ export function SpokenText({ spoken, children, ...props }: AppTextProps & { read
 
 const styles = StyleSheet.create({
   // On one line: a browser would otherwise break the words at every letter to fit the one pixel,
-  // which costs it a line box each.
+  // which costs it a line box each. Clipped, not hidden: a box that hides its overflow can still be
+  // scrolled, and the browser repaints every such box inside a list at each frame of the list's
+  // scroll instead of moving the list's drawing as it stands.
   unseen: {
     position: 'absolute',
     width: 1,
     height: 1,
-    overflow: 'hidden',
+    overflow: 'clip',
     opacity: 0,
     whiteSpace: 'nowrap',
-  } as TextStyle,
+  } as unknown as TextStyle,
 });

@@ -1,0 +1,124 @@
+// The list of fixed-length rows in the browser (phones: row_list.tsx). One
+// scrolling box holds a block as high as all the rows, and in it only the rows
+// near the screen, each placed at its own offset; the footer follows the block.
+// The drawn rows change only when the screen nears their edge (row_window.ts),
+// so most scroll events draw nothing, and a row that stays drawn is never drawn
+// again: a move adds the new rows and drops the old ones, in one drawing at a
+// lower priority than the scroll's frames.
+import React, { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import type { RowListProps } from './row_list_props';
+import { nearTheEnd, nextWindow, type RowWindow, type Viewport } from './row_window';
+
+export type { RowListProps } from './row_list_props';
+
+/** The end is near when it is within this many screens below the screen's bottom. */
+const endThreshold = 1;
+
+export function RowList<Row>({
+  rows,
+  rowKey,
+  renderRow,
+  rowStyle,
+  rowLength,
+  padding,
+  initialRows,
+  onEndReached,
+  footer,
+  testID,
+}: RowListProps<Row>): ReactElement {
+  // Until the list has been laid out, it draws its first rows and reports no end.
+  const view = useRef<Viewport | null>(null);
+  const [drawn, setDrawn] = useState<RowWindow>(() => ({ first: 0, end: Math.min(rows.length, initialRows) }));
+  /** The rows last asked for: the scroll events compare with it, not with what has been drawn yet. */
+  const asked = useRef(drawn);
+  const latest = useRef({ count: rows.length, rowLength, padding, onEndReached });
+  /** The length of the list when the end was last reported: once for each length. */
+  const endSentFor = useRef(-1);
+
+  const follow = useCallback(() => {
+    if (view.current === null) return;
+    const { count, rowLength: length, padding: top, onEndReached: reportEnd } = latest.current;
+    const next = nextWindow(asked.current, view.current, { count, rowLength: length, top });
+    if (next !== asked.current) {
+      asked.current = next;
+      startTransition(() => setDrawn(next));
+    }
+    if (count > 0 && endSentFor.current !== count && nearTheEnd(view.current, top + count * length, endThreshold)) {
+      endSentFor.current = count;
+      reportEnd();
+    }
+  }, []);
+
+  useEffect(() => {
+    latest.current = { count: rows.length, rowLength, padding, onEndReached };
+  });
+  // A page appended (or another row length) may leave the screen short of rows, or at the end again.
+  useEffect(follow, [follow, rows.length, rowLength]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    view.current = { offset: view.current?.offset ?? 0, height: event.nativeEvent.layout.height };
+    follow();
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    view.current = { offset: contentOffset.y, height: layoutMeasurement.height };
+    follow();
+  };
+
+  const placed: ReactElement[] = [];
+  for (let index = drawn.first; index < Math.min(drawn.end, rows.length); index += 1) {
+    const row = rows[index];
+    placed.push(
+      <_PlacedRow
+        key={rowKey(row)}
+        row={row}
+        index={index}
+        top={index * rowLength}
+        rowStyle={rowStyle}
+        renderRow={renderRow}
+      />,
+    );
+  }
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={{ padding }}
+      onLayout={onLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      role="list"
+      testID={testID}
+    >
+      <View style={{ height: rows.length * rowLength }}>{placed}</View>
+      {footer}
+    </ScrollView>
+  );
+}
+
+interface PlacedRowProps<Row> {
+  readonly row: Row;
+  readonly index: number;
+  readonly top: number;
+  readonly rowStyle: StyleProp<ViewStyle>;
+  readonly renderRow: (row: Row, index: number) => ReactElement;
+}
+
+/** A row's box at its offset in the block of rows; drawn again only when one of these changes. */
+const _PlacedRow = memo(function _PlacedRow<Row>({ row, index, top, rowStyle, renderRow }: PlacedRowProps<Row>) {
+  return <View style={[styles.placed, rowStyle, { top }]}>{renderRow(row, index)}</View>;
+}) as <Row>(props: PlacedRowProps<Row>) => ReactElement;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  placed: { position: 'absolute', left: 0, right: 0 },
+});
