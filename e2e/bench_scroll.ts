@@ -144,11 +144,11 @@ export async function scrollBeside(
   cpuSlowdown: number,
   launch: () => Promise<Browser>,
 ): Promise<void> {
-  const sides = [
-    { name: 'this build', shop: await largeShop('bench-scroll-server.log'), runs: [] as ScrollRun[] },
-    { name: besideDir, shop: await largeShop('bench-scroll-beside-server.log', besideDir), runs: [] as ScrollRun[] },
-  ];
+  const sides: { name: string; shop: BackEnd; runs: ScrollRun[] }[] = [];
   try {
+    // One after the other, so that a shop that fails to start still stops the one started before it.
+    sides.push({ name: 'this build', shop: await largeShop('bench-scroll-server.log'), runs: [] });
+    sides.push({ name: besideDir, shop: await largeShop('bench-scroll-beside-server.log', besideDir), runs: [] });
     for (let round = 0; round < runs; round += 1) {
       for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
         const browser = await launch();
