@@ -60,9 +60,12 @@ function useLaunchScreenGoneWhen(ready: boolean): void {
 
 /**
  * On the web, logical sides (start, end) follow the writing direction that a
- * view states; the app's root states it for every page, sheet and overlay.
+ * view states; the app's root states it for every page, sheet and overlay. The
+ * language comes from the document (applyRightToLeft): a `lang` on the view
+ * would only have the web layer work the direction out of it again, a locale
+ * lookup that costs the first drawing a few milliseconds.
  */
-const webDirection = Platform.OS === 'web' ? ({ dir: 'rtl', lang: 'ar' } as object) : {};
+const webDirection = Platform.OS === 'web' ? ({ dir: 'rtl' } as object) : {};
 
 /** The services, or why they could not be made (a store address the client refuses). */
 function startServices(): Services | Error {
