@@ -1,8 +1,9 @@
 // The tab pages behind the home tab, for the web build: the start-up bundle carries
 // none of them (phones: tab_pages.tsx). Each one's code is fetched once the root
 // page is up, and the page is drawn when it may start its work (once the home tab
-// has painted, or when the customer opens it first), so the page's first drawing is
-// not kept waiting for its code. Until then the page shows its top bar alone.
+// has painted, or when the customer opens it first), so the launch's first drawing
+// holds the home tab alone. A page opened before its code is in shows its top bar
+// until it is.
 
 import React, { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { fetchedCode } from './fetched_code';
@@ -10,15 +11,15 @@ import { useTabStarted } from './kit/tab_start';
 import { PageLoadBoundary } from './navigation';
 import { Page } from './widgets/page';
 
-/** A tab page whose code `load` fetches once drawn, showing its top bar `title` until it may start and that is in. */
+/** A tab page whose code `load` fetches once mounted: nothing until it may start, then its top bar `title` until that is in. */
 export function lazyTab(title: string, load: () => Promise<ComponentType>): ComponentType {
   const code = fetchedCode(load);
-  return function Tab(): ReactElement {
+  return function Tab(): ReactElement | null {
     const started = useTabStarted();
     const [Lazy, setLazy] = useState(() => lazy(code.fetch));
     useEffect(() => void code.fetch().catch(() => undefined), []);
+    if (!started) return null;
     const waiting = <Page title={title} />;
-    if (!started) return waiting;
     const Content = code.loaded() ?? Lazy;
     return (
       <PageLoadBoundary onRetry={() => setLazy(lazy(code.fetch))}>

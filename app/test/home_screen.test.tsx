@@ -193,12 +193,24 @@ describe('the home tab', () => {
     expect(page.routes()).toEqual(['Root', to]);
   });
 
-  it('draws a screen of cards at once and the rest once those have painted, staggered by 50 ms from the thirteenth afresh', async () => {
+  it.each<[string, Section, string, number, () => unknown]>([
+    ['the first row of cards', 'featured', 'home-card', 2, () => product()],
+    ['a screen width of category chips', 'categories', 'category-chip', 5, () => category()],
+  ])('draws %s at once and the rest once those have painted', async (_case, name, testId, first, record) => {
+    const { store } = await openHome();
+    store.last(name).resolve(Array.from({ length: 9 }, record));
+    await settle();
+    const drawn = () => section(name).getAllByTestId(testId);
+    expect(drawn()).toHaveLength(first);
+    await settle(40); // two frames
+    expect(drawn()).toHaveLength(9);
+  });
+
+  it('staggers the cards by 50 ms, from the thirteenth afresh', async () => {
     const { store } = await openHome();
     store.last('featured').resolve(Array.from({ length: 14 }, () => product()));
     await settle();
     const cards = () => section('featured').getAllByTestId('home-card');
-    expect(cards()).toHaveLength(4);
     await settle(40); // two frames
     expect(cards()).toHaveLength(14);
     const delays = screen

@@ -1,5 +1,6 @@
-// The web build's tab pages behind the home tab: their code is fetched only once the page may start,
-// the top bar shows meanwhile, and a failed fetch offers a retry.
+// The web build's tab pages behind the home tab: their code is fetched at once, the page is drawn only
+// once it may start (its top bar alone while its code is still on the way), and a failed fetch offers
+// a retry.
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -35,15 +36,15 @@ function drawTab(Tab: React.ComponentType, started: boolean) {
 }
 
 describe('a tab page fetched on the web', () => {
-  it('fetches its code at once but draws its page only once it may start, showing its top bar until then', async () => {
+  it('fetches its code at once but draws nothing of its page until it may start', async () => {
     const fetch = fetches();
     const Tab = lazyTab(title, fetch.load);
     const view = render(drawTab(Tab, false));
     await act(async () => undefined);
     expect(fetch.load).toHaveBeenCalledTimes(1);
+    expect(view.toJSON()).toBeNull();
     await fetch.answer();
-    expect(screen.getByText(title)).toBeOnTheScreen();
-    expect(screen.queryByText('محتوى الصفحة')).toBeNull();
+    expect(view.toJSON()).toBeNull();
 
     view.rerender(drawTab(Tab, true));
     expect(screen.getByText('محتوى الصفحة')).toBeOnTheScreen();

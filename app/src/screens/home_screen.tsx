@@ -260,19 +260,21 @@ function _categoriesSection(load: Load<readonly Category[]>, onRetry: () => void
         skeleton: _categoriesSkeleton,
         onRetry,
         empty: 'لا توجد أقسام',
-        ready: (categories) => (
-          <ScrollView
-            key={`cats-${categories.length}`}
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.stripRow}
-            role="list"
-          >
-            {categories.map((category, i) => _categoryChip(category, i))}
-          </ScrollView>
-        ),
+        ready: (categories) => <_CategoryStrip key={`cats-${categories.length}`} categories={categories} />,
       })}
     </View>
+  );
+}
+
+/** About a screen's width of chips is drawn at once; the rest, further along, once those have painted. */
+const firstChips = 5;
+
+function _CategoryStrip({ categories }: { categories: readonly Category[] }): ReactElement {
+  const whole = useDrawnAfterPaint() || categories.length <= firstChips;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripRow} role="list">
+      {(whole ? categories : categories.slice(0, firstChips)).map((category, i) => _categoryChip(category, i))}
+    </ScrollView>
   );
 }
 
@@ -336,8 +338,11 @@ function _productsGrid(load: Load<readonly Product[]>, onRetry: () => void, test
   );
 }
 
-/** About a screen's worth of cards is drawn at once; the rest, further down, once those have painted. */
-const firstCards = 4;
+/**
+ * The first row of cards is drawn at once; the rest, further down, once it has painted. The cards
+ * after it wait their entrance's delay before they show, so the customer sees no difference.
+ */
+const firstCards = 2;
 
 function _CardGrid({ products }: { products: readonly Product[] }): ReactElement {
   const whole = useDrawnAfterPaint() || products.length <= firstCards;
