@@ -9,6 +9,7 @@ import { benchContext, slowCpu } from './bench_page.ts';
 import { startBackEnd, type BackEnd } from './server.ts';
 import { touchDrag } from './touch.ts';
 import { waitShown } from './waits.ts';
+import { captureGrid, floorPath, serveFloor } from './scroll_floor.ts';
 import { percentile } from './figures.ts';
 import { frameBudgetMs, recordFrameGaps } from './frame_timing.ts';
 
@@ -66,7 +67,7 @@ interface ScrollRun {
 }
 
 /** A back end serving `webDir` (the app's own build unless given) with a catalogue of 1,000 products. */
-async function largeShop(logName: string, webDir?: string): Promise<BackEnd> {
+export async function largeShop(logName: string, webDir?: string): Promise<BackEnd> {
   const token = randomBytes(24).toString('hex');
   const backEnd = await startBackEnd(logName, { webDir, env: { ADMIN_TOKEN: token } });
   try {
@@ -78,15 +79,32 @@ async function largeShop(logName: string, webDir?: string): Promise<BackEnd> {
   return backEnd;
 }
 
-async function scrollToTheEnd(browser: Browser, origin: string, cpuSlowdown: number): Promise<ScrollRun> {
-  const context = await benchContext(browser, true);
-  try {
-    const page = await context.newPage();
-    await page.goto(`${origin}/`);
+/** Where a run scrolls: the app's products tab, or the static floor served beside it. */
+interface Ground {
+  readonly origin: string;
+  /** The captured grid (scroll_floor.ts); the app itself unless given. */
+  readonly floor?: string;
+}
+
+/** Opens the products tab of the app (or the floor's copy of it) and waits for its first card. */
+async function openGrid(page: Page, ground: Ground): Promise<void> {
+  if (ground.floor !== undefined) {
+    await serveFloor(page.context(), ground.origin, ground.floor);
+    await page.goto(`${ground.origin}${floorPath}`);
+  } else {
+    await page.goto(`${ground.origin}/`);
     const productsTab = page.getByRole('tab', { name: 'المنتجات' });
     await waitShown(productsTab, 'the products tab');
     await productsTab.tap();
-    await waitShown(page.getByTestId('products-card').first(), 'the first card of the products tab');
+  }
+  await waitShown(page.getByTestId('products-card').first(), 'the first card of the products tab');
+}
+
+async function scrollToTheEnd(browser: Browser, ground: Ground, cpuSlowdown: number): Promise<ScrollRun> {
+  const context = await benchContext(browser, true);
+  try {
+    const page = await context.newPage();
+    await openGrid(page, ground);
     await slowCpu(page, cpuSlowdown);
     const stop = await recordFrameGaps(page);
     const started = Date.now();
@@ -100,6 +118,21 @@ async function scrollToTheEnd(browser: Browser, origin: string, cpuSlowdown: num
     return { flicks, seconds, gaps, cardsInPage: await page.getByTestId('products-card').count() };
   } finally {
     await context.close();
+  }
+}
+
+/** The floor's page, captured from the shop at `origin` in a browser of its own. */
+async function captureFloor(launch: () => Promise<Browser>, origin: string): Promise<string> {
+  const browser = await launch();
+  try {
+    const context = await benchContext(browser, true);
+    try {
+      return await captureGrid(context, origin);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await browser.close();
   }
 }
 
@@ -123,37 +156,41 @@ function figureLines(run: ScrollRun): string[] {
   ];
 }
 
-export async function scrollFigures(browser: Browser, cpuSlowdown: number): Promise<string[]> {
-  const backEnd = await largeShop('bench-scroll-server.log');
-  try {
-    return figureLines(await scrollToTheEnd(browser, backEnd.origin, cpuSlowdown));
-  } finally {
-    await backEnd.stop();
-  }
-}
-
 /**
- * The app's build and another one (`besideDir`: an earlier build, say) scrolled in turn, `runs`
- * times each, the order swapped every round and a fresh browser for every run, so that both meet
- * the same machine. Prints each run as it ends (with the machine's load), then both sides' runs side
- * by side.
+ * The app's build scrolled beside the floor (`withFloor`: its own grid captured once and served as
+ * a static page) and, given `besideDir`, another build (an earlier one, say): `runs` times each, the order
+ * turned every round and a fresh browser for every run, so that all meet the same machine. Prints
+ * each run as it ends (with the machine's load), then all sides' runs side by side.
  */
 export async function scrollBeside(
-  besideDir: string,
+  besideDir: string | undefined,
+  withFloor: boolean,
   runs: number,
   cpuSlowdown: number,
   launch: () => Promise<Browser>,
 ): Promise<void> {
-  const sides: { name: string; shop: BackEnd; runs: ScrollRun[] }[] = [];
+  const shops: BackEnd[] = [];
+  const sides: { name: string; ground: Ground; runs: ScrollRun[] }[] = [];
   try {
     // One after the other, so that a shop that fails to start still stops the one started before it.
-    sides.push({ name: 'this build', shop: await largeShop('bench-scroll-server.log'), runs: [] });
-    sides.push({ name: besideDir, shop: await largeShop('bench-scroll-beside-server.log', besideDir), runs: [] });
+    const ours = await largeShop('bench-scroll-server.log');
+    shops.push(ours);
+    sides.push({ name: 'this build', ground: { origin: ours.origin }, runs: [] });
+    if (besideDir !== undefined) {
+      const beside = await largeShop('bench-scroll-beside-server.log', besideDir);
+      shops.push(beside);
+      sides.push({ name: besideDir, ground: { origin: beside.origin }, runs: [] });
+    }
+    if (withFloor) {
+      const floor = await captureFloor(launch, ours.origin);
+      sides.push({ name: 'the floor (the same grid, static)', ground: { origin: ours.origin, floor }, runs: [] });
+    }
     for (let round = 0; round < runs; round += 1) {
-      for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
+      const turn = round % sides.length;
+      for (const side of [...sides.slice(turn), ...sides.slice(0, turn)]) {
         const browser = await launch();
         try {
-          side.runs.push(await scrollToTheEnd(browser, side.shop.origin, cpuSlowdown));
+          side.runs.push(await scrollToTheEnd(browser, side.ground, cpuSlowdown));
         } finally {
           await browser.close();
         }
@@ -162,7 +199,7 @@ export async function scrollBeside(
         for (const line of figureLines(side.runs.at(-1)!)) console.log(line);
       }
     }
-    console.log(`\nSide by side, ${runs} runs each at ${cpuSlowdown}× CPU slowdown`);
+    console.log(`\nSide by side, ${runs} run${runs === 1 ? '' : 's'} each at ${cpuSlowdown}× CPU slowdown`);
     for (const side of sides) {
       const frames = side.runs.map(framesOf);
       const p99 = side.runs.map((run) => percentile(run.gaps, 99).toFixed(0)).join(', ');
@@ -172,6 +209,6 @@ export async function scrollBeside(
       );
     }
   } finally {
-    for (const side of sides) await side.shop.stop();
+    for (const shop of shops) await shop.stop();
   }
 }

@@ -7,9 +7,11 @@
 // that both meet the same machine; its first paint, first screen and JavaScript are printed beside
 // ours with the ratios. Then a returning customer's home tab until its first product card, beside
 // the floor too (bench_home.ts), and scrolling a catalogue of 1,000 (bench_scroll.ts).
-// `--only scroll` runs the scrolling alone; `--only start` the cold loads beside the floor and the
-// home tab's first card, without the tab switches and the scrolling. `--only scroll --beside <dir>`
-// scrolls this build and the web build in <dir> in turn (`--runs`, 3 unless given, runs each), so a
+// The scrolling is measured beside a floor of its own: the same grid captured once and scrolled as a
+// static page (scroll_floor.ts). `--only scroll` runs the scrolling alone (`--runs` times each side,
+// once unless given); `--only start` the cold loads beside the floor and the home tab's first card,
+// without the tab switches and the scrolling. `--only scroll --beside <dir>` scrolls the web build in
+// <dir> in turn instead of the floor (3 runs each unless given; `--floor` adds the floor again), so a
 // change is measured against the build before it on the same machine at the same time.
 import os from 'node:os';
 import { parseArgs } from 'node:util';
@@ -20,7 +22,7 @@ import { percentile, row } from './figures.ts';
 import { buildFloor, floorApp, floorTarget } from './floor.ts';
 import { frameBudgetMs, recordFrameGaps, smoothness, type Smoothness } from './frame_timing.ts';
 import { homeBesideFloor } from './bench_home.ts';
-import { scrollBeside, scrollFigures } from './bench_scroll.ts';
+import { scrollBeside } from './bench_scroll.ts';
 import { startBackEnd, type BackEnd } from './server.ts';
 import { buildWebIfStale, initialScriptSizes } from './web_build.ts';
 
@@ -178,39 +180,29 @@ function besideFloor(label: string, ours: readonly number[], floor: readonly num
   );
 }
 
-/** Scrolls the large catalogue on the products tab and prints its figures. */
-async function printScrolling(browser: Browser): Promise<void> {
-  const lines = await scrollFigures(browser, cpuSlowdown);
-  console.log(`\nThe products tab at ${cpuSlowdown}× CPU slowdown (machine load ${os.loadavg()[0].toFixed(1)})`);
-  for (const line of lines) console.log(line);
-}
-
 /**
- * The scrolling of the large catalogue alone, without the cold loads before it; with `beside`, in
- * turn with the web build in that folder (an earlier build copied aside, say), `runs` times each.
+ * The scrolling of the large catalogue beside its floor (`withFloor`); with `beside`, in turn with
+ * the web build in that folder too (an earlier build copied aside, say), `runs` times each.
  */
-async function scrollOnly(beside: string | undefined, runs: number): Promise<void> {
+async function scrollOnly(beside: string | undefined, withFloor: boolean, runs: number): Promise<void> {
   buildWebIfStale();
-  if (beside !== undefined) return scrollBeside(beside, runs, cpuSlowdown, launchChromium);
-  const browser = await launchChromium();
-  try {
-    await printScrolling(browser);
-  } finally {
-    await browser.close();
-  }
+  console.log(`\nThe products tab at ${cpuSlowdown}× CPU slowdown`);
+  await scrollBeside(beside, withFloor, runs, cpuSlowdown, launchChromium);
 }
 
 async function main(): Promise<void> {
   const options = {
     only: { type: 'string' },
     beside: { type: 'string' },
-    runs: { type: 'string', default: '3' },
+    floor: { type: 'boolean', default: false },
+    runs: { type: 'string' },
   } as const;
-  const { only, beside, runs } = parseArgs({ options }).values;
+  const { only, beside, floor: floorToo, runs } = parseArgs({ options }).values;
   if (beside !== undefined && only !== 'scroll') throw new Error('--beside goes with --only scroll');
-  const rounds = Number(runs);
+  if (floorToo && beside === undefined) throw new Error('--floor goes with --beside');
+  const rounds = Number(runs ?? (beside === undefined ? 1 : 3));
   if (!Number.isInteger(rounds) || rounds < 1) throw new Error(`--runs takes a whole number of runs, not "${runs}"`);
-  if (only === 'scroll') return scrollOnly(beside, rounds);
+  if (only === 'scroll') return scrollOnly(beside, beside === undefined || floorToo, rounds);
   if (only !== undefined && only !== 'start') throw new Error(`--only knows "scroll" and "start", not "${only}"`);
   const whole = only === undefined;
   buildWebIfStale();
@@ -306,12 +298,12 @@ async function main(): Promise<void> {
           [kib(ours), '', kib(theirs), '', '', times(ours / theirs)].map((cell) => cell.padStart(10)).join(''),
       );
     }
-    if (whole) await printScrolling(browser);
   } finally {
     await browser?.close();
     await floor?.stop();
     await backEnd.stop();
   }
+  if (whole) await scrollOnly(undefined, true, 1);
 }
 
 await main();
