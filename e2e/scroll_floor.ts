@@ -1,9 +1,14 @@
 // The floor of the scrolling benchmark: the products grid as the app draws it, captured once after
-// the whole catalogue has paged in, and served again as a static page with every row in place and
-// no script at all. Flicking it shows what this machine's browser alone does with the same boxes,
-// texts, pictures and styles, with nothing drawn while it scrolls: whatever the app misses beyond
-// that is the app's own.
+// the whole catalogue has paged in, and served again as a page without the app: the same boxes,
+// texts, pictures and styles, and a few lines of plain script that put the captured rows near the
+// screen in the block as the app's list does (the same rows beyond each edge, moved at the same
+// distance from them), with no framework, no state and no work but that. Flicking it shows what this
+// machine's browser does with the same page and the same rows coming and going: whatever the app
+// misses beyond that is the app's own work.
+// (A page holding all the rows at once is no floor: with a thousand cards in it the browser spends
+// most of each frame finding what is under the finger and watching its lazy pictures.)
 import type { BrowserContext, Page } from 'playwright-core';
+import { margin, overscan } from '../app/src/widgets/row_window.ts';
 import { waitShown } from './waits.ts';
 
 /** Where the captured page is served, on the shop's own origin so that its pictures and fonts load. */
@@ -45,30 +50,76 @@ function stepDown(page: Page): Promise<boolean> {
 }
 
 /**
- * The document as it stands with every row of `rows` in the grid's block, scrolled to its top:
- * no scripts, the styles the app inserted written out as text.
+ * The rows near the screen for where the grid is scrolled, put in as the app's list puts them
+ * (row_window.ts: `overscan` rows beyond each edge, moved when the screen comes within `margin`
+ * rows of their edge). Runs in the page; `rows` are the rows' markup, `rowLength` their pitch.
  */
-function staticDocument(page: Page, rows: readonly string[]): Promise<string> {
-  return page.evaluate((allRows) => {
-    const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    const rules = [...document.styleSheets]
-      .filter((sheet) => sheet.ownerNode instanceof HTMLStyleElement)
-      .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText));
-    for (const gone of copy.querySelectorAll('script, style, link[rel="preload"], link[rel="modulepreload"]'))
-      gone.remove();
-    const style = document.createElement('style');
-    style.textContent = rules.join('\n');
-    copy.querySelector('head')!.append(style);
-    const block = copy.querySelector('[data-testid="products-grid"]')?.firstElementChild?.firstElementChild;
-    if (!block) throw new Error('the copied grid has no block of rows');
-    block.innerHTML = allRows.join('');
-    return `<!doctype html>\n${copy.outerHTML}`;
-  }, rows);
+function placeRows(rows: readonly string[], rowLength: number, overscan: number, margin: number): void {
+  const grid = document.querySelector('[data-testid="products-grid"]') as HTMLElement;
+  const block = grid.firstElementChild!.firstElementChild as HTMLElement;
+  const top = block.getBoundingClientRect().top - grid.getBoundingClientRect().top + grid.scrollTop;
+  const drawn = new Map<number, Element>();
+  let first = 0;
+  let end = 0;
+  const place = () => {
+    const clamp = (row: number) => Math.min(rows.length, Math.max(0, row));
+    const shownFirst = clamp(Math.floor((grid.scrollTop - top) / rowLength));
+    const shownEnd = clamp(Math.ceil((grid.scrollTop + grid.clientHeight - top) / rowLength));
+    if (end > first && first <= Math.max(0, shownFirst - margin) && end >= Math.min(rows.length, shownEnd + margin))
+      return;
+    first = Math.max(0, shownFirst - overscan);
+    end = Math.min(rows.length, shownEnd + overscan);
+    for (const [row, element] of drawn) {
+      if (row < first || row >= end) {
+        element.remove();
+        drawn.delete(row);
+      }
+    }
+    for (let row = first; row < end; row += 1) {
+      if (drawn.has(row)) continue;
+      const template = document.createElement('template');
+      template.innerHTML = rows[row];
+      const element = template.content.firstElementChild!;
+      block.append(element);
+      drawn.set(row, element);
+    }
+  };
+  grid.addEventListener('scroll', place, { passive: true });
+  place();
+}
+
+/**
+ * The document as it stands with an empty block of rows and the script that fills it: no scripts
+ * of the app, the styles the app inserted written out as text.
+ */
+function floorDocument(page: Page, rows: readonly string[], rowLength: number): Promise<string> {
+  return page.evaluate(
+    ({ allRows, script }) => {
+      const copy = document.documentElement.cloneNode(true) as HTMLElement;
+      const rules = [...document.styleSheets]
+        .filter((sheet) => sheet.ownerNode instanceof HTMLStyleElement)
+        .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText));
+      for (const gone of copy.querySelectorAll('script, style, link[rel="preload"], link[rel="modulepreload"]'))
+        gone.remove();
+      const style = document.createElement('style');
+      style.textContent = rules.join('\n');
+      copy.querySelector('head')!.append(style);
+      const block = copy.querySelector('[data-testid="products-grid"]')?.firstElementChild?.firstElementChild;
+      if (!block) throw new Error('the copied grid has no block of rows');
+      block.innerHTML = '';
+      const placing = document.createElement('script');
+      // The compiler of these scripts may name functions through a helper of its own.
+      placing.textContent = `var __name = (f) => f; (${script})(${JSON.stringify(allRows).replace(/</g, '\\u003c')});`;
+      copy.querySelector('body')!.append(placing);
+      return `<!doctype html>\n${copy.outerHTML}`;
+    },
+    { allRows: rows, script: `(rows) => (${placeRows.toString()})(rows, ${rowLength}, ${overscan}, ${margin})` },
+  );
 }
 
 /**
  * Pages the whole catalogue into the products tab of the shop at `origin`, collecting every row
- * as it is drawn, and gives the static page holding them all.
+ * as it is drawn, and gives the floor's page.
  */
 export async function captureGrid(context: BrowserContext, origin: string): Promise<string> {
   const page = await context.newPage();
@@ -94,9 +145,10 @@ export async function captureGrid(context: BrowserContext, origin: string): Prom
     await page.evaluate(() => {
       (document.querySelector('[data-testid="products-grid"]') as HTMLElement).scrollTop = 0;
     });
-    return staticDocument(
+    return floorDocument(
       page,
       tops.map((top) => rows.get(top)!),
+      (tops[tops.length - 1] - tops[0]) / (tops.length - 1),
     );
   } finally {
     await page.close();
