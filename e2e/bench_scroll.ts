@@ -183,7 +183,7 @@ export async function scrollBeside(
     }
     if (withFloor) {
       const floor = await captureFloor(launch, ours.origin);
-      sides.push({ name: 'the floor (the same grid, static)', ground: { origin: ours.origin, floor }, runs: [] });
+      sides.push({ name: 'the floor (the same rows, no app)', ground: { origin: ours.origin, floor }, runs: [] });
     }
     for (let round = 0; round < runs; round += 1) {
       const turn = round % sides.length;
