@@ -12,7 +12,7 @@ import { answerClientError, answerFrameworkError, installErrorHandling } from '.
 import { ApiError } from './errors.ts';
 import { msg } from './messages.ts';
 import { databaseStore } from './rate_limits.ts';
-import { loggerOption, requestLogger, ShopLogController } from './request_log.ts';
+import { logAnswers, requestLoggers, shopLogger, ShopLogController } from './request_log.ts';
 import type { Settings } from './settings.ts';
 import { installValidators } from './validation.ts';
 import { registerApi } from './routes/index.ts';
@@ -26,11 +26,13 @@ const trustHops = (hops: number) => (_address: string, hop: number) => hop < hop
 export async function buildApp(opts: {
   db: Database;
   settings: Settings;
-  logger?: boolean | object;
+  logger?: Parameters<typeof shopLogger>[0];
 }): Promise<FastifyInstance> {
   const { db, settings } = opts;
+  const log = shopLogger(opts.logger);
   const app = Fastify({
-    logger: loggerOption(opts.logger),
+    // The shop logs through its own logger (see request_log.ts).
+    logger: false,
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     frameworkErrors: answerFrameworkError,
@@ -38,9 +40,11 @@ export async function buildApp(opts: {
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     // Receiving the request may take no longer than this; answering it neither (timeAnswers).
     requestTimeout: settings.requestTimeoutMs,
-    logController: new ShopLogController(settings.logRequests),
-    childLoggerFactory: requestLogger,
+    logController: new ShopLogController(),
+    childLoggerFactory: requestLoggers(log),
   }).withTypeProvider<JsonSchemaToTsProvider>();
+  app.log = log;
+  if (settings.logRequests) logAnswers(app);
   timeAnswers(app, settings.requestTimeoutMs);
 
   // Catalogue answers are kept until a change to what they show, made here or in another process.

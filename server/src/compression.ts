@@ -60,21 +60,24 @@ function accepted(header: string | undefined): Map<string, number> {
 
 /** The encoding to answer in: brotli unless the client weighs gzip higher, none when it takes neither. */
 export function chooseEncoding(header: string | undefined, has: { br: boolean; gzip: boolean }): Encoding | null {
-  // Clients send a handful of distinct headers: each is read once (only short ones are kept).
+  // Clients send a handful of distinct headers: each is read once (only short ones are kept), for
+  // each set of encodings on offer.
   if (header !== undefined && header.length > MAX_KEPT_HEADER) return weigh(header, has);
-  const key = `${has.br ? 'b' : '-'}${has.gzip ? 'g' : '-'}${header ?? ''}`;
-  let choice = choices.get(key);
+  const kept = choices[(has.br ? 2 : 0) + (has.gzip ? 1 : 0)];
+  const key = header ?? '';
+  let choice = kept.get(key);
   if (choice === undefined) {
-    if (choices.size >= MAX_CHOICES) choices.clear();
+    if (kept.size >= MAX_CHOICES) kept.clear();
     choice = weigh(header, has);
-    choices.set(key, choice);
+    kept.set(key, choice);
   }
   return choice;
 }
 
 const MAX_CHOICES = 500;
 const MAX_KEPT_HEADER = 100;
-const choices = new Map<string, Encoding | null>();
+/** The choice made for each header, by what was on offer: neither, gzip, brotli, both. */
+const choices = [0, 1, 2, 3].map(() => new Map<string, Encoding | null>());
 
 function weigh(header: string | undefined, has: { br: boolean; gzip: boolean }): Encoding | null {
   const enc = accepted(header);
@@ -113,10 +116,14 @@ export function sendEncoded(request: FastifyRequest, reply: FastifyReply, forms:
   });
   reply.type(type).header('Vary', 'Accept-Encoding');
   if (encoding === null) return reply.send(forms.identity);
-  const send = (body: Buffer | null) =>
-    body === null ? reply.send(forms.identity) : reply.header('Content-Encoding', encoding).send(body);
   const made = forms.madeIn(encoding);
-  return made === undefined ? forms.makeIn(encoding).then(send) : send(made);
+  if (made !== undefined) return sendIn(reply, forms, encoding, made);
+  return forms.makeIn(encoding).then((body) => sendIn(reply, forms, encoding, body));
+}
+
+/** Sends the answer in `encoding`, or as it is when that gains nothing (null). */
+function sendIn(reply: FastifyReply, forms: EncodedForms, encoding: Encoding, body: Buffer | null) {
+  return body === null ? reply.send(forms.identity) : reply.header('Content-Encoding', encoding).send(body);
 }
 
 /** The encoding to compress an answer of `length` bytes in as it leaves; null: it goes as it is. */

@@ -1,32 +1,56 @@
 // What the log says of requests. Two full lines for every request cost a busy shop more than its own
 // work, so there are none, unless LOG_REQUESTS asks for one short line per answer; a request that
 // failed while it was answered is always logged, and so is what the routes log themselves.
-import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+//
+// The log is the shop's own pino logger, and Fastify is given none: with a logger of its own,
+// Fastify times every request and listens for the end of every answer to log it, which cost a
+// cached catalogue answer about a tenth of its time even with nothing written. Each request still
+// has its logger (`request.log`, with the request's id), made the first time it logs a line.
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { LogController } from 'fastify';
 import type { Bindings, ChildLoggerOptions } from 'fastify/types/logger.js';
+import { pino, stdSerializers, type DestinationStream, type Logger, type LoggerOptions } from 'pino';
 
 const redact = ['req.headers.authorization', 'req.headers["x-admin-token"]', 'req.headers.cookie'];
 
-/** Fastify's logger option: `true` for the shop's own settings, or pino options over them. */
-export function loggerOption(logger: boolean | object | undefined): boolean | object {
-  if (!logger) return false;
-  return { level: 'info', ...(logger === true ? {} : logger), redact };
+/** A request as the lines that name one show it (as Fastify's own log does), and an answer by its status. */
+const serializers = {
+  req: (request: FastifyRequest) => ({
+    method: request.method,
+    url: request.url,
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  }),
+  res: (reply: FastifyReply) => ({ statusCode: reply.statusCode }),
+  err: stdSerializers.err,
+};
+
+/** The shop's log: `true` for its own settings, or pino options over them (`stream`: where lines go); none when false. */
+export function shopLogger(logger: boolean | (LoggerOptions & { stream?: DestinationStream }) | undefined): Logger {
+  if (!logger) return pino({ level: 'silent' });
+  const { stream, ...options } = logger === true ? {} : logger;
+  return pino({ level: 'info', ...options, redact, serializers }, stream);
 }
 
+/** Lines about requests that Fastify writes itself: only those of a request that failed as it was answered. */
 export class ShopLogController extends LogController {
-  constructor(private readonly every: boolean) {
-    super();
-  }
-
   incomingRequest(): void {}
 
   requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (error) return super.requestCompleted(error, request, reply);
-    if (!this.every) return;
+    if (error) super.requestCompleted(error, request, reply);
+  }
+}
+
+/** LOG_REQUESTS: one short line for every answer. */
+export function logAnswers(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       { method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
       'answered',
     );
-  }
+    done();
+  });
 }
 
 const levels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -83,11 +107,11 @@ for (const level of levels) {
   };
 }
 
-/** Fastify's childLoggerFactory: each request's logger is made when it is first used. */
-export function requestLogger(
-  logger: FastifyBaseLogger,
-  bindings: Bindings,
-  options: ChildLoggerOptions,
-): FastifyBaseLogger {
-  return new RequestLogger(logger, bindings, options);
+/**
+ * Fastify's childLoggerFactory: each request's logger is a child of `log`, made when it is first
+ * used. (The logger Fastify hands the factory is its silent stand-in, since it is given none.)
+ */
+export function requestLoggers(log: FastifyBaseLogger) {
+  return (_silent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger =>
+    new RequestLogger(log, bindings, options);
 }

@@ -181,6 +181,8 @@ describe('the request log', () => {
         [
           true,
           [
+            // The second one is answered from the cache, before any handler runs.
+            ['GET', '/api/categories', 200],
             ['GET', '/api/categories', 200],
             ['GET', '/api/orders', 401],
           ],
@@ -188,6 +190,7 @@ describe('the request log', () => {
       ] as const) {
         const { app, lines } = await loggedApp({ ...server, settings: { ...server.settings, logRequests } });
         try {
+          await app.inject({ method: 'GET', url: '/api/categories' });
           await app.inject({ method: 'GET', url: '/api/categories' });
           await app.inject({
             method: 'GET',
@@ -199,7 +202,9 @@ describe('the request log', () => {
             answered.map((l) => [l.method, l.url, l.status]),
             expected,
           );
-          assert.ok(answered.every((l) => typeof l.ms === 'number'));
+          assert.ok(answered.every((l) => typeof l.ms === 'number' && typeof l.reqId === 'string'));
+          // Nothing else is said of requests that went well (nor of one refused for its missing session).
+          assert.equal(lines.length, answered.length, lines.join(''));
           assert.ok(!lines.join('').includes('top-secret-token'));
         } finally {
           await app.close();
@@ -237,6 +242,37 @@ describe('what failures reveal', () => {
       assert.ok(!log.includes('top-secret-token') && !log.includes('admin-secret'), 'credentials are redacted');
     } finally {
       await app.close();
+      await server.close();
+    }
+  });
+});
+
+describe('security headers', () => {
+  it('are on every answer, a catalogue answer from the cache as much as one made for the request', async () => {
+    const server = await startTestServer({ seed: true });
+    try {
+      const expected = {
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'SAMEORIGIN',
+        'cross-origin-resource-policy': 'same-site',
+        'strict-transport-security': 'max-age=31536000; includeSubDomains',
+      };
+      const cases: [string, string, number, Record<string, string>][] = [
+        ['a catalogue answer read for the request', '/api/products?page=1', 200, {}],
+        ['the same answer from the cache', '/api/products?page=1', 200, {}],
+        ['a compressed one from the cache', '/api/products?page=1', 200, { 'accept-encoding': 'br' }],
+        ['a product page from the cache', '/api/products/ring-infinity', 200, {}],
+        ['a refusal', '/api/orders', 401, {}],
+        ['an unknown route', '/api/nothing-here', 404, {}],
+      ];
+      await server.app.inject({ method: 'GET', url: '/api/products/ring-infinity' });
+      for (const [name, url, status, headers] of cases) {
+        const res = await server.app.inject({ method: 'GET', url, headers });
+        assert.equal(res.statusCode, status, name);
+        for (const [header, value] of Object.entries(expected)) assert.equal(res.headers[header], value, name);
+        assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'none'/, name);
+      }
+    } finally {
       await server.close();
     }
   });
