@@ -15,7 +15,9 @@
 //    per filter are kept, as the server keeps them until the catalogue changes).
 //
 // Prints requests per second and p99 latency beside the targets; always exits 0 unless the set-up
-// itself fails. `--only cached` runs section 1 alone, `--only routes` section 2 alone.
+// itself fails. `--only cached` runs section 1 alone, `--only routes` section 2 alone. `--beside
+// <server folder>` sets another build of the shop (a copy of this folder before a change, say)
+// beside this one in section 1, compared the same way, after each comparison with the bare server.
 import http from 'node:http';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -111,27 +113,44 @@ async function fill(url: string, count: number): Promise<void> {
   }
 }
 
-const shopProcess = (databaseUrl: string, cpus?: string) =>
-  startServerProcess({ DATABASE_URL: databaseUrl, WEB_DIR: '/nonexistent' }, { keepOutput: false, cpus });
+const shopProcess = (databaseUrl: string, cpus?: string, dir?: string) =>
+  startServerProcess({ DATABASE_URL: databaseUrl, WEB_DIR: '/nonexistent' }, { keepOutput: false, cpus, dir });
 
 const fixed = (n: number, digits: number, width = 9) => n.toFixed(digits).padStart(width);
 const mark = (ok: boolean) => (ok ? 'meets' : 'MISSES');
 
 /** PROCESSES servers started alike, one after the other. */
-async function startServers(start: () => Promise<ServerProcess>): Promise<ServerProcess[]> {
-  const servers: ServerProcess[] = [];
+const startServers = async (start: () => Promise<ServerProcess>) => (await startSides([start]))[0];
+
+/**
+ * PROCESSES servers of each kind, started in turns (one of each, then again, each turn begun by
+ * the next kind): a process started later can run a few per cent slower or faster than one
+ * started earlier, so neither kind has all the early places.
+ */
+async function startSides(starts: (() => Promise<ServerProcess>)[]): Promise<ServerProcess[][]> {
+  const sides: ServerProcess[][] = starts.map(() => []);
   try {
-    for (let i = 0; i < PROCESSES; i++) servers.push(await start());
+    for (let i = 0; i < PROCESSES; i++) {
+      for (let j = 0; j < starts.length; j++) {
+        const k = (i + j) % starts.length;
+        sides[k].push(await starts[k]());
+      }
+    }
   } catch (err) {
-    await stopAll(servers);
+    await stopAll(sides.flat());
     throw err;
   }
-  return servers;
+  return sides;
 }
 
 const stopAll = (servers: ServerProcess[]) => Promise.all(servers.map((s) => s.stop()));
 
-async function asItRunsBesideBare(shops: ServerProcess[], dir: string, cpus: Placement): Promise<void> {
+async function asItRunsBesideBare(
+  shops: ServerProcess[],
+  dir: string,
+  cpus: Placement,
+  beside: ServerProcess[] | null,
+): Promise<void> {
   // Each with the route it is served by, so that the bare process routes and parses the same request line.
   const routes = [
     [
@@ -207,6 +226,17 @@ async function asItRunsBesideBare(shops: ServerProcess[], dir: string, cpus: Pla
         v.answer.body.length,
       );
       console.log(`${''.padEnd(52)} target ≥ ${TARGET.ratio}: ${mark(ratio >= TARGET.ratio)}`);
+      if (beside) {
+        await compare(
+          `${v.name}, beside`,
+          [
+            { name: 'shop', instances: at(shops, v.route) },
+            { name: 'beside', instances: at(beside, v.route) },
+          ],
+          v.headers,
+          v.answer.body.length,
+        );
+      }
     }
   } finally {
     await stopAll(bare);
@@ -236,10 +266,18 @@ async function catalogueFigures(database: string, size: number, shop: ServerProc
   }
 }
 
+/** The value given to `--name` on the command line, if any. */
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  if (at === -1) return undefined;
+  const value = process.argv[at + 1];
+  if (value === undefined || value.startsWith('--')) throw new Error(`--${name} takes a value`);
+  return value;
+}
+
 /** `--only cached` runs section 1 alone, `--only routes` section 2 alone. */
 function sections(): { cached: boolean; routes: boolean } {
-  const at = process.argv.indexOf('--only');
-  const only = at === -1 ? undefined : process.argv[at + 1];
+  const only = option('only');
   if (only !== undefined && only !== 'cached' && only !== 'routes') {
     throw new Error(`--only takes "cached" or "routes", not ${only}`);
   }
@@ -248,6 +286,7 @@ function sections(): { cached: boolean; routes: boolean } {
 
 async function main(): Promise<void> {
   const run = sections();
+  const besideDir = option('beside');
   const dir = await mkdtemp(path.join(tmpdir(), 'lumora-bench-'));
   // Started when section 2 first needs it.
   const postgres: { cluster?: Promise<PostgresCluster> } = {};
@@ -258,11 +297,15 @@ async function main(): Promise<void> {
       const cpus = placeProcesses();
       try {
         // Several processes on one database, as a shop may run.
-        const shops = await startServers(() => shopProcess(sqlite(10_000), cpus.servers));
+        const shop = () => shopProcess(sqlite(10_000), cpus.servers);
+        const [shops, beside = null] = await startSides(
+          besideDir ? [shop, () => shopProcess(sqlite(10_000), cpus.servers, path.resolve(besideDir))] : [shop],
+        );
         try {
-          await asItRunsBesideBare(shops, dir, cpus);
+          if (beside) console.log(`\nbeside: the shop as built in ${path.resolve(besideDir!)}`);
+          await asItRunsBesideBare(shops, dir, cpus, beside);
         } finally {
-          await stopAll(shops);
+          await stopAll([...shops, ...(beside ?? [])]);
         }
       } finally {
         cpus.release();

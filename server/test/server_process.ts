@@ -27,18 +27,19 @@ export interface ServerProcess {
  * request log would fill the memory). `script`: another server program and its arguments (one
  * that says where it listens as the shop does), run from the server's folder. `cpus`: the processors
  * it may run on (a list as taskset takes it; taskset runs the server in its own place, so the PID is
- * still the server's).
+ * still the server's). `dir`: the server folder to run it from, when not this one (another build of
+ * the server, for a benchmark to set beside this one).
  */
 export async function startServerProcess(
   env: NodeJS.ProcessEnv,
-  opts: { keepOutput?: boolean; script?: string[]; cpus?: string } = {},
+  opts: { keepOutput?: boolean; script?: string[]; cpus?: string; dir?: string } = {},
 ): Promise<ServerProcess> {
   const full: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env };
   delete full.NODE_TEST_CONTEXT;
   const node = [process.execPath, '--import', 'tsx', ...(opts.script ?? ['src/main.ts'])];
   const [command, ...args] = opts.cpus ? ['taskset', '-c', opts.cpus, ...node] : node;
   const proc = spawn(command, args, {
-    cwd: serverDir,
+    cwd: opts.dir ?? serverDir,
     env: full,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
