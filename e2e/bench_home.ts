@@ -1,37 +1,73 @@
 // A returning customer's start: cold loads until the home tab's first product card is painted,
 // beside the floor (a minimal app on the same libraries showing one text), the loads of the two
-// taken in turn in one run so that both meet the same machine.
-import type { Browser } from 'playwright-core';
+// taken in turn in one run so that both meet the same machine. A card is painted when a text in it
+// is seen through every layer, its own entrance's included (the card's box is laid out a few frames
+// before its fading content shows); the box's time is printed too, as earlier runs measured it.
+import type { Browser, Page } from 'playwright-core';
 import { benchContext, slowCpu } from './bench_page.ts';
 import { buildFloor, floorApp, floorTarget } from './floor.ts';
 import { startBackEnd } from './server.ts';
 import { percentile, row } from './figures.ts';
 
-/** What ends a load: the first element that matches becoming visible, uncovered by the launch screen. */
-type Target = { readonly testId: string } | { readonly text: string };
+/** The first card's box laid out and uncovered, and a text in it seen through all its layers. */
+interface CardTimes {
+  readonly boxMs: number;
+  readonly seenMs: number;
+}
 
-/** Milliseconds from navigation until the target is first painted, at `cpuSlowdown`. */
-async function timeToPaint(browser: Browser, url: string, target: Target, cpuSlowdown: number): Promise<number> {
+/** A returning customer's cold load of `url` at `cpuSlowdown`, measured by `measure` on its page. */
+async function coldLoad<T>(
+  browser: Browser,
+  url: string,
+  cpuSlowdown: number,
+  measure: (page: Page) => Promise<T>,
+): Promise<T> {
   const context = await benchContext(browser, true);
   try {
     const page = await context.newPage();
     await slowCpu(page, cpuSlowdown);
     await page.goto(url, { waitUntil: 'commit' });
-    const seenAt = await page.waitForFunction(
-      (wanted) => {
-        const candidates =
-          'testId' in wanted
-            ? Array.from(document.querySelectorAll(`[data-testid="${wanted.testId}"]`))
-            : Array.from(document.querySelectorAll('#root *')).filter((e) => e.textContent === wanted.text);
-        return candidates.some((element) => window.__lumoraUncovered(element) > 0) ? performance.now() : false;
-      },
-      target,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    return (await seenAt.jsonValue()) as number;
+    return await measure(page);
   } finally {
     await context.close();
   }
+}
+
+/** When the home tab's first card is painted, and when its box was first laid out. */
+async function cardTimes(page: Page): Promise<CardTimes> {
+  const times = await page.waitForFunction(
+    () => {
+      const found = window as unknown as { __cardBoxAt?: number };
+      const cards = Array.from(document.querySelectorAll('[data-testid="home-card"]'));
+      if (found.__cardBoxAt === undefined && cards.some((card) => window.__lumoraUncovered(card) > 0)) {
+        found.__cardBoxAt = performance.now();
+      }
+      const texts = cards.flatMap((card) =>
+        Array.from(card.querySelectorAll('*')).filter((e) =>
+          Array.from(e.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()),
+        ),
+      );
+      if (!texts.some((text) => window.__lumoraUncovered(text) > 0)) return false;
+      const seenMs = performance.now();
+      return { boxMs: found.__cardBoxAt ?? seenMs, seenMs };
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await times.jsonValue()) as CardTimes;
+}
+
+/** When the floor's one text is first seen. */
+async function floorSeen(page: Page): Promise<number> {
+  const seenAt = await page.waitForFunction(
+    (wanted) => {
+      const texts = Array.from(document.querySelectorAll('#root *')).filter((e) => e.textContent === wanted);
+      return texts.some((text) => window.__lumoraUncovered(text) > 0) ? performance.now() : false;
+    },
+    floorTarget,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await seenAt.jsonValue()) as number;
 }
 
 /**
@@ -47,19 +83,26 @@ export async function homeBesideFloor(
   const appFile = floorApp();
   const floor = appFile === null ? null : await startBackEnd('bench-floor-server.log', { webDir: buildFloor(appFile) });
   try {
-    const home: number[] = [];
+    const home: CardTimes[] = [];
     const lean: number[] = [];
     for (let i = 0; i < loads; i += 1) {
-      home.push(await timeToPaint(browser, shopUrl, { testId: 'home-card' }, cpuSlowdown));
-      if (floor) lean.push(await timeToPaint(browser, `${floor.origin}/`, { text: floorTarget }, cpuSlowdown));
+      home.push(await coldLoad(browser, shopUrl, cpuSlowdown, cardTimes));
+      if (floor) lean.push(await coldLoad(browser, `${floor.origin}/`, cpuSlowdown, floorSeen));
     }
-    const lines = [row('returning customer: home, first card', home)];
+    const seen = home.map((load) => load.seenMs);
+    const lines = [
+      row('returning customer: home, first card', seen),
+      row(
+        '  its box laid out (content still clear)',
+        home.map((load) => load.boxMs),
+      ),
+    ];
     if (floor === null) {
       lines.push('the floor (shared/ref-lean/App.tsx, or REF_LEAN_APP) was not found: no ratio');
       return lines;
     }
     lines.push(row('the floor: its one text', lean));
-    const ratio = (p: number) => percentile(home, p) / percentile(lean, p);
+    const ratio = (p: number) => percentile(seen, p) / percentile(lean, p);
     const goal = 1.3;
     lines.push(
       `${'  home ÷ floor'.padEnd(40)}${`${ratio(50).toFixed(2)}×`.padStart(10)}${`${ratio(75).toFixed(2)}×`.padStart(10)}` +
