@@ -1,5 +1,5 @@
-import React from 'react';
-import { Button, Easing, StyleSheet, Text, View } from 'react-native';
+import React, { useLayoutEffect } from 'react';
+import { Animated, Button, Easing, StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import {
@@ -165,6 +165,28 @@ describe('Motion timing rules', () => {
     expect(inner('m').opacity).toBeCloseTo(0.5, 2);
     advance(200);
     expect(inner('m').opacity).toBe(1);
+  });
+
+  it('starts its entrance as it is drawn, before the frame that first shows it', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    let startedBeforePaint = -1;
+    // Layout effects run before the frame is painted, a sibling's after the element's own.
+    function AfterMotion() {
+      useLayoutEffect(() => {
+        startedBeforePaint = timing.mock.calls.length;
+      }, []);
+      return null;
+    }
+    render(
+      <>
+        <Motion testID="m" effects={[fadeIn(400)]}>
+          <Text>a</Text>
+        </Motion>
+        <AfterMotion />
+      </>,
+    );
+    expect(startedBeforePaint).toBe(1);
+    timing.mockRestore();
   });
 
   it('does not replay an entrance whose custom curve is written inline on every draw', () => {

@@ -10,7 +10,7 @@
 // their own delay) and run until the element goes away, while its loop gate
 // is open (see loop_gate.ts). Loops enclose
 // entrances: the loops transform an outer view, the entrances an inner one.
-import React, { Children, isValidElement, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
+import React, { Children, isValidElement, useLayoutEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
@@ -181,7 +181,10 @@ export function Motion(props: MotionProps): ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `signature` stands for `resolved`
   }, [signature, size]);
 
-  useEffect(() => {
+  // Started as the element is drawn, before that frame is painted: in a browser, where each frame of
+  // an entrance is drawn again by React, the first visible frame then comes one frame sooner rather
+  // than after the effects that run once the page's first drawing has been painted.
+  useLayoutEffect(() => {
     if (model.entrances.length === 0) return undefined;
     for (const track of model.entrances) track.value.setValue(0);
     const play = Animated.parallel(
