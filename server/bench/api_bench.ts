@@ -119,9 +119,6 @@ const shopProcess = (databaseUrl: string, cpus?: string, dir?: string) =>
 const fixed = (n: number, digits: number, width = 9) => n.toFixed(digits).padStart(width);
 const mark = (ok: boolean) => (ok ? 'meets' : 'MISSES');
 
-/** PROCESSES servers started alike, one after the other. */
-const startServers = async (start: () => Promise<ServerProcess>) => (await startSides([start]))[0];
-
 /**
  * PROCESSES servers of each kind, started in turns (one of each, then again, each turn begun by
  * the next kind): a process started later can run a few per cent slower or faster than one
@@ -145,12 +142,18 @@ async function startSides(starts: (() => Promise<ServerProcess>)[]): Promise<Ser
 
 const stopAll = (servers: ServerProcess[]) => Promise.all(servers.map((s) => s.stop()));
 
-async function asItRunsBesideBare(
-  shops: ServerProcess[],
-  dir: string,
-  cpus: Placement,
-  beside: ServerProcess[] | null,
-): Promise<void> {
+/** The cached answers section 1 compares, each with the bare route and path that send its bytes. */
+interface Variant {
+  name: string;
+  route: string;
+  headers: Headers;
+  barePath: string;
+  bareRoute: string;
+  answer: { body: Buffer; headers: Headers };
+}
+
+/** The answers `shop` gives, and the file a bare server reads them from. */
+async function cachedVariants(shop: ServerProcess, dir: string): Promise<{ variants: Variant[]; file: string }> {
   // Each with the route it is served by, so that the bare process routes and parses the same request line.
   const routes = [
     [
@@ -164,10 +167,10 @@ async function asItRunsBesideBare(
     ['plain', {}],
     ['br', { 'accept-encoding': 'gzip, deflate, br' }],
   ];
-  const variants = [];
+  const variants: Variant[] = [];
   for (const [name, route, pattern] of routes) {
     for (const [j, [encoding, headers]] of encodings.entries()) {
-      const answer = await rawAnswer(shops[0].api + route, headers);
+      const answer = await rawAnswer(shop.api + route, headers);
       variants.push({
         name: `${name} ${encoding}`,
         route: `/api${route}`,
@@ -185,61 +188,80 @@ async function asItRunsBesideBare(
       variants.map((v) => ({ route: v.bareRoute, headers: v.answer.headers, body: v.answer.body.toString('base64') })),
     ),
   );
-  const bareServers = () =>
-    startServers(() =>
-      startServerProcess({}, { keepOutput: false, script: ['bench/bare_server.ts', file], cpus: cpus.servers }),
-    );
+  return { variants, file };
+}
+
+/**
+ * Section 1. The shop's answers are read from a process of its own first, so that the shop's
+ * processes, the bare ones, their twins (the calibration) and those beside are then all started in
+ * turns, none with all the early places.
+ */
+async function cachedSection(databaseUrl: string, dir: string, besideDir: string | undefined): Promise<void> {
+  const cpus = placeProcesses();
+  try {
+    const probe = await shopProcess(databaseUrl, cpus.servers);
+    const { variants, file } = await cachedVariants(probe, dir).finally(() => probe.stop());
+    const bare = () =>
+      startServerProcess({}, { keepOutput: false, script: ['bench/bare_server.ts', file], cpus: cpus.servers });
+    // Several processes on one database, as a shop may run.
+    const shop = () => shopProcess(databaseUrl, cpus.servers);
+    const starts = [shop, bare, bare];
+    if (besideDir) starts.push(() => shopProcess(databaseUrl, cpus.servers, path.resolve(besideDir)));
+    const sides = await startSides(starts);
+    try {
+      if (besideDir) console.log(`\nbeside: the shop as built in ${path.resolve(besideDir)}`);
+      await asItRunsBesideBare(variants, sides, cpus);
+    } finally {
+      await stopAll(sides.flat());
+    }
+  } finally {
+    cpus.release();
+  }
+}
+
+async function asItRunsBesideBare(variants: Variant[], sides: ServerProcess[][], cpus: Placement): Promise<void> {
+  const [shops, bare, twin, beside] = sides;
   const at = (servers: ServerProcess[], path: string) =>
     servers.map((s) => ({ url: s.api.replace(/\/api$/, '') + path, pid: s.proc.pid }));
-  const bare = await bareServers();
-  try {
-    console.log(
-      `\n1. cached answers of the shop as it runs beside a bare Fastify process sending the same bytes; ` +
-        `${describeMethod()}; the ratio is the median of the rounds' ratios, beside their spread; ${cpus.note}\n`,
+  console.log(
+    `\n1. cached answers of the shop as it runs beside a bare Fastify process sending the same bytes; ` +
+      `${describeMethod()}; the ratio is the median of the rounds' ratios, beside their spread; ${cpus.note}\n`,
+  );
+  console.log(TABLE_HEAD);
+  // The method's own error: two bare processes alike, compared the same way, should come out at 1.
+  const last = variants[variants.length - 1];
+  await compare(
+    `calibration: ${last.name}`,
+    [
+      { name: 'bare', instances: at(bare, last.barePath) },
+      { name: 'bare 2', instances: at(twin, last.barePath) },
+    ],
+    last.headers,
+    null,
+  );
+  console.log(`${''.padEnd(52)} (two identical bare servers: how near 1.00 the method comes)`);
+  for (const v of variants) {
+    const { ratio } = await compare(
+      v.name,
+      [
+        { name: 'shop', instances: at(shops, v.route) },
+        { name: 'bare', instances: at(bare, v.barePath) },
+      ],
+      v.headers,
+      v.answer.body.length,
     );
-    console.log(TABLE_HEAD);
-    // The method's own error: two bare processes alike, compared the same way, should come out at 1.
-    const twin = await bareServers();
-    try {
-      const v = variants[variants.length - 1];
+    console.log(`${''.padEnd(52)} target ≥ ${TARGET.ratio}: ${mark(ratio >= TARGET.ratio)}`);
+    if (beside) {
       await compare(
-        `calibration: ${v.name}`,
-        [
-          { name: 'bare', instances: at(bare, v.barePath) },
-          { name: 'bare 2', instances: at(twin, v.barePath) },
-        ],
-        v.headers,
-        null,
-      );
-      console.log(`${''.padEnd(52)} (two identical bare servers: how near 1.00 the method comes)`);
-    } finally {
-      await stopAll(twin);
-    }
-    for (const v of variants) {
-      const { ratio } = await compare(
-        v.name,
+        `${v.name}, beside`,
         [
           { name: 'shop', instances: at(shops, v.route) },
-          { name: 'bare', instances: at(bare, v.barePath) },
+          { name: 'beside', instances: at(beside, v.route) },
         ],
         v.headers,
         v.answer.body.length,
       );
-      console.log(`${''.padEnd(52)} target ≥ ${TARGET.ratio}: ${mark(ratio >= TARGET.ratio)}`);
-      if (beside) {
-        await compare(
-          `${v.name}, beside`,
-          [
-            { name: 'shop', instances: at(shops, v.route) },
-            { name: 'beside', instances: at(beside, v.route) },
-          ],
-          v.headers,
-          v.answer.body.length,
-        );
-      }
     }
-  } finally {
-    await stopAll(bare);
   }
 }
 
@@ -293,24 +315,7 @@ async function main(): Promise<void> {
   try {
     const sqlite = (size: number) => `sqlite:${path.join(dir, `shop-${size}.db`)}`;
     await fill(sqlite(10_000), 10_000);
-    if (run.cached) {
-      const cpus = placeProcesses();
-      try {
-        // Several processes on one database, as a shop may run.
-        const shop = () => shopProcess(sqlite(10_000), cpus.servers);
-        const [shops, beside = null] = await startSides(
-          besideDir ? [shop, () => shopProcess(sqlite(10_000), cpus.servers, path.resolve(besideDir))] : [shop],
-        );
-        try {
-          if (beside) console.log(`\nbeside: the shop as built in ${path.resolve(besideDir!)}`);
-          await asItRunsBesideBare(shops, dir, cpus, beside);
-        } finally {
-          await stopAll([...shops, ...(beside ?? [])]);
-        }
-      } finally {
-        cpus.release();
-      }
-    }
+    if (run.cached) await cachedSection(sqlite(10_000), dir, besideDir);
     if (run.routes) await catalogueSection(sqlite, () => (postgres.cluster ??= PostgresCluster.create()));
   } finally {
     await postgres.cluster?.then(
