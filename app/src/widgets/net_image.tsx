@@ -46,18 +46,27 @@ function _Picture({ url, alt, fit, progress }: Required<NetImageProps>): ReactEl
   // The same element at every drawing, so that the end of the load leaves the picture alone: in a
   // browser each drawing of it measures its box, which lays the page out there and then.
   const picture = useMemo(
-    () => (
-      <Image
-        source={{ uri: url }}
-        accessibilityLabel={alt}
-        {...pictureRole}
-        contentFit={fit}
-        style={StyleSheet.absoluteFill}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-        testID="net-image"
-      />
-    ),
+    () =>
+      Platform.OS === 'web' ? (
+        <_WebPicture
+          url={url}
+          alt={alt}
+          fit={fit}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      ) : (
+        <Image
+          source={{ uri: url }}
+          accessibilityLabel={alt}
+          {...pictureRole}
+          contentFit={fit}
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          testID="net-image"
+        />
+      ),
     [url, alt, fit],
   );
   if (state === 'failed') return <ImagePlaceholder alt={alt} />;
@@ -72,6 +81,36 @@ function _Picture({ url, alt, fit, progress }: Required<NetImageProps>): ReactEl
     </View>
   );
 }
+
+interface WebPictureProps {
+  readonly url: string;
+  readonly alt: string;
+  readonly fit: ImageFit;
+  readonly onLoad: () => void;
+  readonly onError: () => void;
+}
+
+/**
+ * In a browser the picture is the page's own image element, fetched when it nears the screen and
+ * decoded off the page's thread: a grid brings many of them in while the customer scrolls, and
+ * each costs the page no more than the element itself (the browser keeps and caches the picture).
+ */
+function _WebPicture({ url, alt, fit, onLoad, onError }: WebPictureProps): ReactElement {
+  return (
+    <img
+      src={url}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      onLoad={onLoad}
+      onError={onError}
+      data-testid="net-image"
+      style={{ ...webFill, objectFit: fit }}
+    />
+  );
+}
+
+const webFill = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
 
 /** The empty picture: `blush` with "💎" in its centre; read as `alt`, the picture it stands for. */
 export function ImagePlaceholder({ alt }: { readonly alt: string }): ReactElement {
