@@ -189,6 +189,22 @@ describe('Motion timing rules', () => {
     timing.mockRestore();
   });
 
+  it('sets its values back to the start only to replay, so its first drawing is not drawn twice', () => {
+    const reset = jest.spyOn(Animated.Value.prototype, 'setValue');
+    const view = (key: number) => (
+      <Motion testID="m" replayKey={key} effects={[fadeIn(400)]}>
+        <Text>a</Text>
+      </Motion>
+    );
+    render(view(1));
+    expect(reset).not.toHaveBeenCalled();
+    advance(400);
+    screen.rerender(view(2));
+    expect(reset).toHaveBeenCalledWith(0);
+    expect(inner('m').opacity).toBe(0);
+    reset.mockRestore();
+  });
+
   it('does not replay an entrance whose custom curve is written inline on every draw', () => {
     const view = (label: string) => (
       <Motion testID="m" effects={[fadeIn(400, Easing.bezier(0.3, 0, 0.2, 1)), riseIn(0.2, 400, (t) => t * t)]}>

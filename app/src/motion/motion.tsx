@@ -10,7 +10,15 @@
 // their own delay) and run until the element goes away, while its loop gate
 // is open (see loop_gate.ts). Loops enclose
 // entrances: the loops transform an outer view, the entrances an inner one.
-import React, { Children, isValidElement, useLayoutEffect, useMemo, type ReactElement, type ReactNode } from 'react';
+import React, {
+  Children,
+  isValidElement,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
@@ -183,10 +191,14 @@ export function Motion(props: MotionProps): ReactElement {
 
   // Started as the element is drawn, before that frame is painted: in a browser, where each frame of
   // an entrance is drawn again by React, the first visible frame then comes one frame sooner rather
-  // than after the effects that run once the page's first drawing has been painted.
+  // than after the effects that run once the page's first drawing has been painted. Only a replay
+  // sets its values back to the start: new tracks stand there already, and setting a value here
+  // would have React draw the element again before that first frame.
+  const played = useRef<typeof model | null>(null);
   useLayoutEffect(() => {
     if (model.entrances.length === 0) return undefined;
-    for (const track of model.entrances) track.value.setValue(0);
+    if (played.current === model) for (const track of model.entrances) track.value.setValue(0);
+    played.current = model;
     const play = Animated.parallel(
       model.entrances.map((track) => startAfter(startDelay + track.effect.delay, timing(track.value, 1, track.effect))),
     );
