@@ -22,8 +22,7 @@ function drawnRows(page: Page): Promise<{ top: number; html: string }[]> {
     return [...block.children]
       .filter(
         (row): row is HTMLElement =>
-          row instanceof HTMLElement &&
-          row.querySelector('[data-testid="products-card-blank"], [data-testid="image-loading"]') === null,
+          row instanceof HTMLElement && row.querySelector('[data-testid="image-loading"]') === null,
       )
       .map((row) => ({ top: parseFloat(row.style.top), html: row.outerHTML }));
   });
@@ -41,7 +40,7 @@ function stepDown(page: Page): Promise<boolean> {
       document.querySelector('[data-testid="products-more"]') === null &&
       grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2;
     grid.scrollTop += Math.round(grid.clientHeight * 0.8);
-    const unfinished = '[data-testid="products-card-blank"], [data-testid="image-loading"]';
+    const unfinished = '[data-testid="image-loading"]';
     const deadline = performance.now() + 10_000;
     do await new Promise((resolve) => setTimeout(resolve, 50));
     while (grid.querySelector(unfinished) !== null && performance.now() < deadline);

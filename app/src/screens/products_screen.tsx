@@ -4,17 +4,7 @@
 // name (the home category chips). The grid pages through the whole list as
 // the customer scrolls to its end.
 
-import React, {
-  memo,
-  useCallback,
-  useContext,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import React, { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { curves, fadeIn, Motion, riseIn } from '../animations';
@@ -26,7 +16,6 @@ import { useRead } from '../providers';
 import type { ScreenProps } from '../routes';
 import { palette } from '../theme';
 import { AppText } from '../widgets/app_text';
-import { cardLook } from '../widgets/card';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
 import { DropdownSelect, type DropdownOption } from '../widgets/dropdown_select';
 import { FilterChip } from '../widgets/filter_chip';
@@ -386,14 +375,10 @@ interface GridCellProps {
 const _GridCell = memo(function _GridCell({ product, index, enters, played, width, height }: GridCellProps) {
   // Decided when the cell is made: a later drawing (the card has played by then) changes nothing.
   const [entrance] = useState(enters);
-  // A cell that comes into the window while she scrolls is first an empty card, and its content is
-  // drawn at a lower priority, in slices that leave room for the frames of the scroll.
-  const filled = useDeferredValue(true, entrance);
   useEffect(() => {
     played.add(product.id);
   }, [played, product.id]);
   const size: ViewStyle = { width, height };
-  if (!filled) return <View style={[cardLook, size]} testID="products-card-blank" />;
   if (!entrance) {
     return (
       <View role="listitem" style={size} testID="products-card">

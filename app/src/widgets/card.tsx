@@ -24,6 +24,3 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
 });
-
-/** The card's look alone, for a plain view standing in for a card where an animated one costs too much. */
-export const cardLook = styles.card;
