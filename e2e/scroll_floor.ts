@@ -8,7 +8,7 @@
 // (A page holding all the rows at once is no floor: with a thousand cards in it the browser spends
 // most of each frame finding what is under the finger and watching its lazy pictures.)
 import type { BrowserContext, Page } from 'playwright-core';
-import { margin, overscan } from '../app/src/widgets/row_window.ts';
+import { margin, nextWindow, overscan, rowsOnScreen } from '../app/src/widgets/row_window.ts';
 import { waitShown } from './waits.ts';
 
 /** Where the captured page is served, on the shop's own origin so that its pictures and fonts load. */
@@ -49,32 +49,28 @@ function stepDown(page: Page): Promise<boolean> {
 }
 
 /**
- * The rows near the screen for where the grid is scrolled, put in as the app's list puts them
- * (row_window.ts: `overscan` rows beyond each edge, moved when the screen comes within `margin`
- * rows of their edge). Runs in the page; `rows` are the rows' markup, `rowLength` their pitch.
+ * The rows near the screen for where the grid is scrolled, put in as the app's list puts them: by
+ * the list's own rule (`next`, row_window.ts's nextWindow, whose source the page is given). Runs in
+ * the page; `rows` are the rows' markup, `rowLength` their pitch.
  */
-function placeRows(rows: readonly string[], rowLength: number, overscan: number, margin: number): void {
+function placeRows(rows: readonly string[], rowLength: number, next: typeof nextWindow): void {
   const grid = document.querySelector('[data-testid="products-grid"]') as HTMLElement;
   const block = grid.firstElementChild!.firstElementChild as HTMLElement;
   const top = block.getBoundingClientRect().top - grid.getBoundingClientRect().top + grid.scrollTop;
   const drawn = new Map<number, Element>();
-  let first = 0;
-  let end = 0;
+  let current = { first: 0, end: 0 };
   const place = () => {
-    const clamp = (row: number) => Math.min(rows.length, Math.max(0, row));
-    const shownFirst = clamp(Math.floor((grid.scrollTop - top) / rowLength));
-    const shownEnd = clamp(Math.ceil((grid.scrollTop + grid.clientHeight - top) / rowLength));
-    if (end > first && first <= Math.max(0, shownFirst - margin) && end >= Math.min(rows.length, shownEnd + margin))
-      return;
-    first = Math.max(0, shownFirst - overscan);
-    end = Math.min(rows.length, shownEnd + overscan);
+    const view = { offset: grid.scrollTop, height: grid.clientHeight };
+    const wanted = next(current, view, { count: rows.length, rowLength, top });
+    if (wanted === current) return;
+    current = wanted;
     for (const [row, element] of drawn) {
-      if (row < first || row >= end) {
+      if (row < current.first || row >= current.end) {
         element.remove();
         drawn.delete(row);
       }
     }
-    for (let row = first; row < end; row += 1) {
+    for (let row = current.first; row < current.end; row += 1) {
       if (drawn.has(row)) continue;
       const template = document.createElement('template');
       template.innerHTML = rows[row];
@@ -88,12 +84,26 @@ function placeRows(rows: readonly string[], rowLength: number, overscan: number,
 }
 
 /**
+ * The page's script: the list's rule for its rows written out from its own source, and placeRows
+ * over it with every row's markup.
+ */
+const placingScript = (rows: readonly string[], rowLength: number) =>
+  [
+    // The compiler of these functions may name them through a helper of its own.
+    'var __name = (f) => f;',
+    `var overscan = ${overscan}, margin = ${margin};`,
+    rowsOnScreen.toString(),
+    nextWindow.toString(),
+    `(${placeRows.toString()})(${JSON.stringify(rows).replace(/</g, '\\u003c')}, ${rowLength}, nextWindow);`,
+  ].join('\n');
+
+/**
  * The document as it stands with an empty block of rows and the script that fills it: no scripts
  * of the app, the styles the app inserted written out as text.
  */
 function floorDocument(page: Page, rows: readonly string[], rowLength: number): Promise<string> {
   return page.evaluate(
-    ({ allRows, script }) => {
+    (script) => {
       const copy = document.documentElement.cloneNode(true) as HTMLElement;
       const rules = [...document.styleSheets]
         .filter((sheet) => sheet.ownerNode instanceof HTMLStyleElement)
@@ -107,12 +117,11 @@ function floorDocument(page: Page, rows: readonly string[], rowLength: number): 
       if (!block) throw new Error('the copied grid has no block of rows');
       block.innerHTML = '';
       const placing = document.createElement('script');
-      // The compiler of these scripts may name functions through a helper of its own.
-      placing.textContent = `var __name = (f) => f; (${script})(${JSON.stringify(allRows).replace(/</g, '\\u003c')});`;
+      placing.textContent = script;
       copy.querySelector('body')!.append(placing);
       return `<!doctype html>\n${copy.outerHTML}`;
     },
-    { allRows: rows, script: `(rows) => (${placeRows.toString()})(rows, ${rowLength}, ${overscan}, ${margin})` },
+    placingScript(rows, rowLength),
   );
 }
 
