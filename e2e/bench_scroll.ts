@@ -67,7 +67,7 @@ interface ScrollRun {
 }
 
 /** A back end serving `webDir` (the app's own build unless given) with a catalogue of 1,000 products. */
-export async function largeShop(logName: string, webDir?: string): Promise<BackEnd> {
+async function largeShop(logName: string, webDir?: string): Promise<BackEnd> {
   const token = randomBytes(24).toString('hex');
   const backEnd = await startBackEnd(logName, { webDir, env: { ADMIN_TOKEN: token } });
   try {

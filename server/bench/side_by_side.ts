@@ -11,7 +11,7 @@ import { latencyAt, LoadGenerator, type Turn } from './load.ts';
 
 export const CONNECTIONS = 32;
 /** Threads of the load generator. */
-export const THREADS = 4;
+const THREADS = 4;
 /** Processors the servers share (only one of them is under load at a time). */
 const SERVER_CPUS = 2;
 /**

@@ -1,6 +1,8 @@
 // What the log says of requests. Two full lines for every request cost a busy shop more than its own
-// work, so there are none, unless LOG_REQUESTS asks for one short line per answer; a request that
-// failed while it was answered is always logged, and so is what the routes log themselves.
+// work, so there are none, unless LOG_REQUESTS asks for one short line per answer. A failure in
+// answering a request (error_handler.ts) is always logged, and so is what the routes log themselves;
+// so is an answer whose sending failed, except on routes that Fastify sends with no listener on the
+// sending: the catalogue's (they time their own work, see answer_time.ts), unless LOG_REQUESTS is on.
 //
 // The log is the shop's own pino logger, and Fastify is given none: with a logger of its own,
 // Fastify times every request and listens for the end of every answer to log it, which cost a
