@@ -4,7 +4,7 @@
 // is seen through every layer, its own entrance's included (the card's box is laid out a few frames
 // before its fading content shows); the box's time is printed too, as earlier runs measured it.
 import type { Browser, Page } from 'playwright-core';
-import { benchContext, slowCpu } from './bench_page.ts';
+import { benchContext, seen, slowCpu } from './bench_page.ts';
 import { buildFloor, floorApp, floorTarget } from './floor.ts';
 import { startBackEnd } from './server.ts';
 import { percentile, row } from './figures.ts';
@@ -57,19 +57,6 @@ async function cardTimes(page: Page): Promise<CardTimes> {
   return (await times.jsonValue()) as CardTimes;
 }
 
-/** When the floor's one text is first seen. */
-async function floorSeen(page: Page): Promise<number> {
-  const seenAt = await page.waitForFunction(
-    (wanted) => {
-      const texts = Array.from(document.querySelectorAll('#root *')).filter((e) => e.textContent === wanted);
-      return texts.some((text) => window.__lumoraUncovered(text) > 0) ? performance.now() : false;
-    },
-    floorTarget,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return (await seenAt.jsonValue()) as number;
-}
-
 /**
  * `loads` cold loads of the shop until its home tab shows a product card and, in turn with them,
  * of the floor until its text shows; the floor is left out (and said so) when its source is missing.
@@ -87,11 +74,12 @@ export async function homeBesideFloor(
     const lean: number[] = [];
     for (let i = 0; i < loads; i += 1) {
       home.push(await coldLoad(browser, shopUrl, cpuSlowdown, cardTimes));
-      if (floor) lean.push(await coldLoad(browser, `${floor.origin}/`, cpuSlowdown, floorSeen));
+      if (floor)
+        lean.push(await coldLoad(browser, `${floor.origin}/`, cpuSlowdown, (page) => seen(page, floorTarget, 0)));
     }
-    const seen = home.map((load) => load.seenMs);
+    const cardSeen = home.map((load) => load.seenMs);
     const lines = [
-      row('returning customer: home, first card', seen),
+      row('returning customer: home, first card', cardSeen),
       row(
         '  its box laid out (content still clear)',
         home.map((load) => load.boxMs),
@@ -102,7 +90,7 @@ export async function homeBesideFloor(
       return lines;
     }
     lines.push(row('the floor: its one text', lean));
-    const ratio = (p: number) => percentile(seen, p) / percentile(lean, p);
+    const ratio = (p: number) => percentile(cardSeen, p) / percentile(lean, p);
     const goal = 1.3;
     lines.push(
       `${'  home ÷ floor'.padEnd(40)}${`${ratio(50).toFixed(2)}×`.padStart(10)}${`${ratio(75).toFixed(2)}×`.padStart(10)}` +

@@ -17,3 +17,29 @@ export async function slowCpu(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
+
+/**
+ * Waits until `text` is on screen at more than `opacity`, nothing laid over it hiding it (the launch
+ * screen included); resolves to the page's clock at that frame.
+ */
+export async function seen(page: Page, text: string, opacity = 0.99): Promise<number> {
+  const seenAt = await page.waitForFunction(
+    ([wanted, least]) => {
+      const found = document.evaluate(
+        `//*[text()="${wanted}"]`,
+        document,
+        null,
+        XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+        null,
+      );
+      for (let i = 0; i < found.snapshotLength; i += 1) {
+        const element = found.snapshotItem(i);
+        if (element instanceof Element && window.__lumoraUncovered(element) > least) return performance.now();
+      }
+      return false;
+    },
+    [text, opacity] as const,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await seenAt.jsonValue()) as number;
+}

@@ -16,7 +16,7 @@
 import os from 'node:os';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { benchContext, slowCpu } from './bench_page.ts';
+import { benchContext, seen, slowCpu } from './bench_page.ts';
 import { launchChromium } from './browser.ts';
 import { percentile, row } from './figures.ts';
 import { buildFloor, floorApp, floorTarget } from './floor.ts';
@@ -81,32 +81,6 @@ async function coldLoad(browser: Browser, url: string, scenario: Scenario): Prom
   } finally {
     await context.close();
   }
-}
-
-/**
- * Waits until `text` is on screen at more than `opacity`, nothing laid over it hiding it (the launch
- * screen included); resolves to the page's clock at that frame.
- */
-async function seen(page: Page, text: string, opacity = 0.99): Promise<number> {
-  const seenAt = await page.waitForFunction(
-    ([wanted, least]) => {
-      const found = document.evaluate(
-        `//*[text()="${wanted}"]`,
-        document,
-        null,
-        XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
-        null,
-      );
-      for (let i = 0; i < found.snapshotLength; i += 1) {
-        const element = found.snapshotItem(i);
-        if (element instanceof Element && window.__lumoraUncovered(element) > least) return performance.now();
-      }
-      return false;
-    },
-    [text, opacity] as const,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return (await seenAt.jsonValue()) as number;
 }
 
 /** The frames from a tap on the products tab until its page is fully shown and half a second more. */
