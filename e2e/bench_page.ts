@@ -43,3 +43,38 @@ export async function seen(page: Page, text: string, opacity = 0.99): Promise<nu
   );
   return (await seenAt.jsonValue()) as number;
 }
+
+/** A build served for a run: the shop (this build or another copied aside) or the floor. */
+export interface Side {
+  readonly name: string;
+  readonly origin: string;
+  readonly floor: boolean;
+}
+
+/** A returning customer's (or a first visitor's) cold load of `url`, measured by `measure` on its page. */
+export async function coldLoad<T>(
+  browser: Browser,
+  url: string,
+  returning: boolean,
+  cpuSlowdown: number,
+  measure: (page: Page) => Promise<T>,
+): Promise<T> {
+  const context = await benchContext(browser, returning);
+  try {
+    const page = await context.newPage();
+    await slowCpu(page, cpuSlowdown);
+    await page.goto(url, { waitUntil: 'commit' });
+    return await measure(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The order the sides of a comparison take in `round`: the list turned by one place each round, so
+ * that none is always first after a pause or always right after another.
+ */
+export function inTurn<T>(sides: readonly T[], round: number): T[] {
+  const turn = round % sides.length;
+  return [...sides.slice(turn), ...sides.slice(0, turn)];
+}

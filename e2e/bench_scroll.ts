@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { ApiService } from '../app/src/api_service.ts';
-import { benchContext, slowCpu } from './bench_page.ts';
+import { benchContext, inTurn, slowCpu } from './bench_page.ts';
 import { startBackEnd, type BackEnd } from './server.ts';
 import { touchDrag } from './touch.ts';
 import { waitShown } from './waits.ts';
@@ -186,8 +186,7 @@ export async function scrollBeside(
       sides.push({ name: 'the floor (the same rows, no app)', ground: { origin: ours.origin, floor }, runs: [] });
     }
     for (let round = 0; round < runs; round += 1) {
-      const turn = round % sides.length;
-      for (const side of [...sides.slice(turn), ...sides.slice(0, turn)]) {
+      for (const side of inTurn(sides, round)) {
         const browser = await launch();
         try {
           side.runs.push(await scrollToTheEnd(browser, side.ground, cpuSlowdown));

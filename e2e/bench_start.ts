@@ -13,17 +13,22 @@
 // without the tab switches and the scrolling. `--only scroll --beside <dir>` scrolls the web build in
 // <dir> in turn instead of the floor (3 runs each unless given; `--floor` adds the floor again), so a
 // change is measured against the build before it on the same machine at the same time.
+// `--only start --beside <dir>` loads the web build in <dir> too, in turn with this one and the
+// floor load by load, and prints both builds' figures, each beside the floor, and their ratios.
+import { existsSync } from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { benchContext, seen, slowCpu } from './bench_page.ts';
+import { benchContext, coldLoad, inTurn, seen, slowCpu, type Side } from './bench_page.ts';
 import { launchChromium } from './browser.ts';
 import { percentile, row } from './figures.ts';
 import { buildFloor, floorApp, floorTarget } from './floor.ts';
 import { frameBudgetMs, recordFrameGaps, smoothness, type Smoothness } from './frame_timing.ts';
-import { homeBesideFloor } from './bench_home.ts';
+import { homeLoads, type CardTimes } from './bench_home.ts';
 import { scrollBeside } from './bench_scroll.ts';
 import { startBackEnd, type BackEnd } from './server.ts';
+import { webDir } from './paths.ts';
 import { buildWebIfStale, initialScriptSizes } from './web_build.ts';
 
 const loads = 10;
@@ -53,7 +58,9 @@ const scenarios: Scenario[] = [
 const fcpBudgetMs = 300;
 const initialJsBudgetKiB = 260;
 /** Each first screen within this multiple of the floor's, at P75. */
-const floorGoal = 1.2;
+const firstScreenGoal = 1.2;
+/** Home with its first product card painted within this multiple of the floor's first screen, at P75. */
+const homeCardGoal = 1.3;
 const floorScenario: Scenario = { name: 'the floor', target: floorTarget, returning: false };
 
 interface Load {
@@ -61,12 +68,9 @@ interface Load {
   targetMs: number;
 }
 
-async function coldLoad(browser: Browser, url: string, scenario: Scenario): Promise<Load> {
-  const context = await benchContext(browser, scenario.returning);
-  try {
-    const page = await context.newPage();
-    await slowCpu(page, cpuSlowdown);
-    await page.goto(url, { waitUntil: 'commit' });
+/** A cold load of `origin` until the scenario's text is on screen, and its first contentful paint. */
+function startLoad(browser: Browser, origin: string, scenario: Scenario): Promise<Load> {
+  return coldLoad(browser, `${origin}/`, scenario.returning, cpuSlowdown, async (page) => {
     const targetMs = await seen(page, scenario.target, 0);
     const fcpMs = await page.evaluate(
       () =>
@@ -78,9 +82,23 @@ async function coldLoad(browser: Browser, url: string, scenario: Scenario): Prom
         }),
     );
     return { fcpMs, targetMs };
-  } finally {
-    await context.close();
+  });
+}
+
+/**
+ * `loads` cold loads of every side for every scenario, the sides' order turned every round: the
+ * loads of each side by scenario (the floor's own scenario standing in for each).
+ */
+async function startLoads(browser: Browser, sides: readonly Side[]): Promise<Map<Side, Load[][]>> {
+  const results = new Map(sides.map((side) => [side, scenarios.map(() => [] as Load[])]));
+  for (let round = 0; round < loads; round += 1) {
+    for (const [k, scenario] of scenarios.entries()) {
+      for (const side of inTurn(sides, round)) {
+        results.get(side)![k].push(await startLoad(browser, side.origin, side.floor ? floorScenario : scenario));
+      }
+    }
   }
+  return results;
 }
 
 /** The frames from a tap on the products tab until its page is fully shown and half a second more. */
@@ -142,15 +160,96 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const times = (ratio: number) => `${ratio.toFixed(2)}×`;
 const gzipTotal = (scripts: readonly { gzipBytes: number }[]) => scripts.reduce((sum, s) => sum + s.gzipBytes, 0);
 
-/** One figure of ours beside the floor's: P50 and P75 of each, their ratios, and the goal when there is one. */
-function besideFloor(label: string, ours: readonly number[], floor: readonly number[], goal?: number): string {
-  const ratio = (p: number) => percentile(ours, p) / percentile(floor, p);
-  const cells = [ours, floor].flatMap((values) => [50, 75].map((p) => `${percentile(values, p).toFixed(0)} ms`));
+/** One figure of a side beside another's: P50 and P75 of each, their ratios, and the goal when there is one. */
+function sideBySide(label: string, ours: readonly number[], theirs: readonly number[], goal?: number): string {
+  const ratio = (p: number) => percentile(ours, p) / percentile(theirs, p);
+  const cells = [ours, theirs].flatMap((values) => [50, 75].map((p) => `${percentile(values, p).toFixed(0)} ms`));
   const verdict = goal === undefined ? '' : `P75 ≤ ${goal}× ${ratio(75) <= goal ? 'met' : 'MISSED'}`;
   return (
     label.padEnd(40) +
     [...cells, times(ratio(50)), times(ratio(75))].map((cell) => cell.padStart(10)).join('') +
     `   ${verdict}`
+  );
+}
+
+/** The header of a table of `sideBySide` rows. */
+function sideBySideHeader(ours: string, theirs: string, goal: string): string {
+  const cells = [ours, theirs].flatMap((name) => [`${name} P50`, `${name} P75`]);
+  return ''.padEnd(40) + [...cells, 'ratio P50', 'ratio P75'].map((h) => h.padStart(10)).join('') + `   ${goal}`;
+}
+
+/** Everything measured of one side in a run: its cold loads by scenario and its home tab's first card. */
+interface Measured {
+  readonly start: Load[][];
+  readonly home: CardTimes[];
+}
+
+/** A figure compared across sides: its values for a side (the floor's stand in for each scenario). */
+interface Figure {
+  readonly label: string;
+  readonly of: (measured: Measured) => number[];
+  /** The most this figure may be, as a multiple of the floor's, at P75. */
+  readonly floorGoal?: number;
+}
+
+const figures: Figure[] = [
+  ...scenarios.flatMap((scenario, k): Figure[] => {
+    const who = scenario.returning ? 'returning' : 'first visit';
+    return [
+      { label: `first paint, ${who}`, of: (m) => m.start[k].map((r) => r.fcpMs) },
+      { label: `first screen, ${who}`, of: (m) => m.start[k].map((r) => r.targetMs), floorGoal: firstScreenGoal },
+    ];
+  }),
+  { label: 'home first card, returning', of: (m) => m.home.map((r) => r.seenMs), floorGoal: homeCardGoal },
+  { label: '  its box laid out', of: (m) => m.home.map((r) => r.boxMs) },
+];
+
+/** What the floor measured, each of its scenarios' figures drawn from all its loads. */
+function floorMeasured(measured: Measured): Measured {
+  const all = measured.start.flat();
+  return { start: scenarios.map(() => all), home: measured.home };
+}
+
+/** A shop's own rows, each beside its budget. */
+function budgetRows(measured: Measured): string[] {
+  return [
+    ...scenarios.flatMap((scenario, k) => [
+      row(
+        `first contentful paint, ${scenario.returning ? 'returning' : 'first visit'}`,
+        measured.start[k].map((r) => r.fcpMs),
+        fcpBudgetMs,
+      ),
+      row(
+        scenario.name,
+        measured.start[k].map((r) => r.targetMs),
+        scenario.budgetMs,
+      ),
+    ]),
+    row(
+      'returning customer: home, first card',
+      measured.home.map((r) => r.seenMs),
+    ),
+    row(
+      '  its box laid out (content still clear)',
+      measured.home.map((r) => r.boxMs),
+    ),
+  ];
+}
+
+function printScripts(scripts: readonly { script: string; gzipBytes: number }[]): void {
+  const totalKiB = gzipTotal(scripts) / 1024;
+  const verdict = totalKiB <= initialJsBudgetKiB ? 'met' : 'MISSED';
+  console.log(
+    `initial JavaScript (${scripts.length} script${scripts.length === 1 ? '' : 's'}, gzip -9): ` +
+      `${totalKiB.toFixed(1)} KiB   budget ≤ ${initialJsBudgetKiB} KiB ${verdict}`,
+  );
+  for (const s of scripts) console.log(`  ${s.script}  ${kib(s.gzipBytes)}`);
+}
+
+/** The JavaScript two builds load at start, side by side. */
+function scriptsRow(label: string, ours: number, theirs: number): string {
+  return (
+    label.padEnd(40) + [kib(ours), '', kib(theirs), '', '', times(ours / theirs)].map((c) => c.padStart(10)).join('')
   );
 }
 
@@ -164,6 +263,97 @@ async function scrollOnly(beside: string | undefined, withFloor: boolean, runs: 
   await scrollBeside(beside, withFloor, runs, cpuSlowdown, launchChromium);
 }
 
+/** A web build's folder to compare against, checked to hold an exported build. */
+function besideBuild(dir: string): string {
+  if (!existsSync(path.join(dir, 'index.html'))) {
+    throw new Error(`--beside takes a folder holding an exported web build (a copy of app/dist), not "${dir}"`);
+  }
+  return path.resolve(dir);
+}
+
+/**
+ * The cold loads of this build, of the build in `besideDir` when given, and of the floor, in turn
+ * load by load, then the home tab's first card the same way; the tab switches too when `whole`.
+ */
+async function startFigures(besideDir: string | undefined, whole: boolean): Promise<void> {
+  buildWebIfStale();
+  const floorFile = floorApp();
+  const floorDir = floorFile === null ? null : buildFloor(floorFile);
+  // The scripts' sizes taken now, before a rebuild meanwhile could change the folder.
+  const builds = [
+    { name: 'this build', dir: webDir },
+    ...(besideDir === undefined ? [] : [{ name: 'beside', dir: besideDir }]),
+  ].map((build) => ({ ...build, scripts: initialScriptSizes(build.dir) }));
+  const backEnds: BackEnd[] = [];
+  const sides: Side[] = [];
+  let browser: Browser | undefined;
+  try {
+    // One after the other, so that a back end that fails to start still stops those started before it.
+    for (const build of builds) {
+      const backEnd = await startBackEnd(`bench-${build.name.replace(' ', '-')}-server.log`, { webDir: build.dir });
+      backEnds.push(backEnd);
+      sides.push({ name: build.name, origin: backEnd.origin, floor: false });
+    }
+    if (floorDir !== null) {
+      const floor = await startBackEnd('bench-floor-server.log', { webDir: floorDir });
+      backEnds.push(floor);
+      sides.push({ name: 'floor', origin: floor.origin, floor: true });
+    }
+    browser = await launchChromium();
+    const starts = await startLoads(browser, sides);
+    const homes = await homeLoads(browser, sides, loads, cpuSlowdown);
+    const measured = new Map(sides.map((side) => [side, { start: starts.get(side)!, home: homes.get(side)! }]));
+    const switches = whole ? await switchFigures(browser, `${sides[0].origin}/`) : [];
+    const load = os.loadavg()[0].toFixed(1);
+    console.log(
+      `\nStart-up of the web build: ${loads} cold loads each, 390×844, ${cpuSlowdown}× CPU slowdown ` +
+        `(machine load ${load} on ${os.cpus().length} cores)`,
+    );
+    const shops = sides.filter((side) => !side.floor);
+    for (const [i, shop] of shops.entries()) {
+      const build = builds[i];
+      if (shops.length > 1) console.log(`\n${shop.name}: ${build.dir}`);
+      console.log(`${''.padEnd(40)}${'P50'.padStart(10)}${'P75'.padStart(10)}   budget`);
+      for (const line of budgetRows(measured.get(shop)!)) console.log(line);
+      if (i === 0) for (const line of switches) console.log(line);
+      printScripts(build.scripts);
+    }
+    const floor = sides.find((side) => side.floor);
+    if (floor === undefined || floorDir === null) {
+      console.log('\nThe floor (shared/ref-lean/App.tsx, or REF_LEAN_APP) was not found: no ratios.');
+    } else {
+      const ofFloor = floorMeasured(measured.get(floor)!);
+      console.log(
+        `\nBeside the floor (its one text "${floorTarget}" on the same libraries; ${loads} cold loads ` +
+          `for each of ours, taken in turn with them)`,
+      );
+      console.log(sideBySideHeader('ours', 'floor', 'goal'));
+      for (const figure of figures) {
+        for (const shop of shops) {
+          const label = shops.length > 1 ? `${figure.label} [${shop.name}]` : figure.label;
+          console.log(sideBySide(label, figure.of(measured.get(shop)!), figure.of(ofFloor), figure.floorGoal));
+        }
+      }
+      const floorJs = gzipTotal(initialScriptSizes(floorDir));
+      for (const build of builds) {
+        const label = shops.length > 1 ? `initial JavaScript [${build.name}]` : 'initial JavaScript (gzip -9)';
+        console.log(scriptsRow(label, gzipTotal(build.scripts), floorJs));
+      }
+    }
+    if (shops.length > 1) {
+      const [ours, theirs] = shops.map((shop) => measured.get(shop)!);
+      console.log(`\nThis build beside that in ${builds[1].dir} (the same loads)`);
+      console.log(sideBySideHeader('this', 'that', ''));
+      for (const figure of figures) console.log(sideBySide(figure.label, figure.of(ours), figure.of(theirs)));
+      const [js, jsBeside] = builds.map((build) => gzipTotal(build.scripts));
+      console.log(scriptsRow('initial JavaScript (gzip -9)', js, jsBeside));
+    }
+  } finally {
+    await browser?.close();
+    for (const backEnd of backEnds) await backEnd.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const options = {
     only: { type: 'string' },
@@ -172,112 +362,20 @@ async function main(): Promise<void> {
     runs: { type: 'string' },
   } as const;
   const { only, beside, floor: floorToo, runs } = parseArgs({ options }).values;
-  if (beside !== undefined && only !== 'scroll') throw new Error('--beside goes with --only scroll');
-  if (floorToo && beside === undefined) throw new Error('--floor goes with --beside');
-  const rounds = Number(runs ?? (beside === undefined ? 1 : 3));
-  if (!Number.isInteger(rounds) || rounds < 1) throw new Error(`--runs takes a whole number of runs, not "${runs}"`);
-  if (only === 'scroll') return scrollOnly(beside, beside === undefined || floorToo, rounds);
-  if (only !== undefined && only !== 'start') throw new Error(`--only knows "scroll" and "start", not "${only}"`);
-  const whole = only === undefined;
-  buildWebIfStale();
-  const scripts = initialScriptSizes();
-  const floorFile = floorApp();
-  const floorDir = floorFile === null ? null : buildFloor(floorFile);
-  const backEnd = await startBackEnd('bench-server.log');
-  let floor: BackEnd | null = null;
-  let browser: Browser | undefined;
-  try {
-    if (floorDir !== null) floor = await startBackEnd('bench-floor-server.log', { webDir: floorDir });
-    browser = await launchChromium();
-    const lines: string[] = [];
-    const floorLines: string[] = [];
-    const floorLoads: Load[] = [];
-    const ourLoads: Load[][] = scenarios.map(() => []);
-    // Ours and the floor take turns, load by load.
-    for (let i = 0; i < loads; i += 1) {
-      for (const [k, scenario] of scenarios.entries()) {
-        ourLoads[k].push(await coldLoad(browser, `${backEnd.origin}/`, scenario));
-        if (floor) floorLoads.push(await coldLoad(browser, `${floor.origin}/`, floorScenario));
-      }
-    }
-    for (const [k, scenario] of scenarios.entries()) {
-      const results = ourLoads[k];
-      const who = scenario.returning ? 'returning' : 'first visit';
-      if (floor) {
-        floorLines.push(
-          besideFloor(
-            `first paint, ${who}`,
-            results.map((r) => r.fcpMs),
-            floorLoads.map((r) => r.fcpMs),
-          ),
-          besideFloor(
-            `first screen, ${who}`,
-            results.map((r) => r.targetMs),
-            floorLoads.map((r) => r.targetMs),
-            floorGoal,
-          ),
-        );
-      }
-      lines.push(
-        row(
-          `first contentful paint, ${scenario.returning ? 'returning' : 'first visit'}`,
-          results.map((r) => r.fcpMs),
-          fcpBudgetMs,
-        ),
-      );
-      lines.push(
-        row(
-          scenario.name,
-          results.map((r) => r.targetMs),
-          scenario.budgetMs,
-        ),
-      );
-    }
-    lines.push(...(await homeBesideFloor(browser, `${backEnd.origin}/`, loads, cpuSlowdown)));
-    if (whole) lines.push(...(await switchFigures(browser, `${backEnd.origin}/`)));
-    const totalKiB = gzipTotal(scripts) / 1024;
-    const load = os.loadavg()[0].toFixed(1);
-    console.log(
-      `\nStart-up of the web build: ${loads} cold loads each, 390×844, ${cpuSlowdown}× CPU slowdown ` +
-        `(machine load ${load} on ${os.cpus().length} cores)`,
-    );
-    console.log(`${''.padEnd(40)}${'P50'.padStart(10)}${'P75'.padStart(10)}   budget`);
-    for (const line of lines) console.log(line);
-    const jsVerdict = totalKiB <= initialJsBudgetKiB ? 'met' : 'MISSED';
-    console.log(
-      `initial JavaScript (${scripts.length} script${scripts.length === 1 ? '' : 's'}, gzip -9): ` +
-        `${totalKiB.toFixed(1)} KiB   budget ≤ ${initialJsBudgetKiB} KiB ${jsVerdict}`,
-    );
-    for (const s of scripts) console.log(`  ${s.script}  ${kib(s.gzipBytes)}`);
-    if (floorDir === null) {
-      console.log('\nThe floor (shared/ref-lean/App.tsx, or REF_LEAN_APP) was not found: no ratios.');
-    } else {
-      const floorScripts = initialScriptSizes(floorDir);
-      console.log(
-        `\nBeside the floor (its one text "${floorTarget}" on the same libraries; ${floorLoads.length} cold loads ` +
-          'taken in turn with ours)',
-      );
-      console.log(
-        ''.padEnd(40) +
-          ['ours P50', 'ours P75', 'floor P50', 'floor P75', 'ratio P50', 'ratio P75']
-            .map((h) => h.padStart(10))
-            .join('') +
-          '   goal',
-      );
-      for (const line of floorLines) console.log(line);
-      const ours = gzipTotal(scripts);
-      const theirs = gzipTotal(floorScripts);
-      console.log(
-        'initial JavaScript (gzip -9)'.padEnd(40) +
-          [kib(ours), '', kib(theirs), '', '', times(ours / theirs)].map((cell) => cell.padStart(10)).join(''),
-      );
-    }
-  } finally {
-    await browser?.close();
-    await floor?.stop();
-    await backEnd.stop();
+  if (only !== undefined && only !== 'scroll' && only !== 'start') {
+    throw new Error(`--only knows "scroll" and "start", not "${only}"`);
   }
-  if (whole) await scrollOnly(undefined, true, 1);
+  if (beside !== undefined && only === undefined) throw new Error('--beside goes with --only scroll or --only start');
+  const besideDir = beside === undefined ? undefined : besideBuild(beside);
+  if (only === 'scroll') {
+    if (floorToo && beside === undefined) throw new Error('--floor goes with --beside');
+    const rounds = Number(runs ?? (beside === undefined ? 1 : 3));
+    if (!Number.isInteger(rounds) || rounds < 1) throw new Error(`--runs takes a whole number of runs, not "${runs}"`);
+    return scrollOnly(besideDir, beside === undefined || floorToo, rounds);
+  }
+  if (floorToo || runs !== undefined) throw new Error('--floor and --runs go with --only scroll');
+  await startFigures(besideDir, only === undefined);
+  if (only === undefined) await scrollOnly(undefined, true, 1);
 }
 
 await main();
