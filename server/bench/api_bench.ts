@@ -228,18 +228,16 @@ async function asItRunsBesideBare(variants: Variant[], sides: ServerProcess[][],
       `${describeMethod()}; the ratio is the median of the rounds' ratios, beside their spread; ${cpus.note}\n`,
   );
   console.log(TABLE_HEAD);
-  // The method's own error: two bare processes alike, compared the same way, should come out at 1.
+  // The method's own error: two bare processes alike, compared the same way, should come out at 1;
+  // and again with the sides listed the other way round, which would show a bias for the side listed
+  // first (both ratios above 1, or both below) apart from one between the processes (one the
+  // other's inverse).
   const last = variants[variants.length - 1];
-  await compare(
-    `calibration: ${last.name}`,
-    [
-      { name: 'bare', instances: at(bare, last.barePath) },
-      { name: 'bare 2', instances: at(twin, last.barePath) },
-    ],
-    last.headers,
-    null,
-  );
-  console.log(`${''.padEnd(52)} (two identical bare servers: how near 1.00 the method comes)`);
+  const bare1 = { name: 'bare', instances: at(bare, last.barePath) };
+  const bare2 = { name: 'bare 2', instances: at(twin, last.barePath) };
+  await compare(`calibration: ${last.name}`, [bare1, bare2], last.headers, null);
+  await compare(`calibration, sides swapped: ${last.name}`, [bare2, bare1], last.headers, null);
+  console.log(`${''.padEnd(52)} (two identical bare servers: how near 1.00 the method comes, either way round)`);
   for (const v of variants) {
     const { ratio } = await compare(
       v.name,

@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { timeAnswers } from './answer_time.ts';
 import { ResponseCache } from './cache.ts';
+import { CacheFront } from './cache_front.ts';
 import type { AppContext } from './context.ts';
 import type { CatalogueChange } from './db/changes.ts';
 import type { Database } from './db/index.ts';
@@ -30,6 +31,7 @@ export async function buildApp(opts: {
 }): Promise<FastifyInstance> {
   const { db, settings } = opts;
   const log = shopLogger(opts.logger);
+  const front = new CacheFront();
   const app = Fastify({
     // The shop logs through its own logger (see request_log.ts).
     logger: false,
@@ -42,6 +44,7 @@ export async function buildApp(opts: {
     requestTimeout: settings.requestTimeoutMs,
     logController: new ShopLogController(),
     childLoggerFactory: requestLoggers(log),
+    serverFactory: front.serverFactory,
   }).withTypeProvider<JsonSchemaToTsProvider>();
   app.log = log;
   if (settings.logRequests) logAnswers(app);
@@ -80,7 +83,7 @@ export async function buildApp(opts: {
   installValidators(app);
   installErrorHandling(app, (err) => db.health.failed(err));
 
-  await installSecurityHeaders(app, {
+  const securityHeaders = await installSecurityHeaders(app, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -106,6 +109,13 @@ export async function buildApp(opts: {
   });
 
   await app.register(async (api) => registerApi(api, ctx), { prefix: '/api' });
+  // Guests' cached catalogue answers leave before Fastify takes the request (cache_front.ts), unless
+  // every answer is to be logged; none once closing has begun, when Fastify answers 503.
+  if (!settings.logRequests) front.serve({ cache: ctx.cache, settings, headers: securityHeaders });
+  app.addHook('preClose', (done) => {
+    front.stop();
+    done();
+  });
   registerMedia(app, ctx);
   await registerWeb(app, settings.webDir);
   return app;

@@ -44,14 +44,26 @@ export class ResponseCache<T> {
   ) {}
 
   get(key: string): T | undefined {
+    const hit = this.peek(key);
+    if (hit === undefined) this.counted.misses++;
+    else this.counted.hits++;
+    return hit;
+  }
+
+  /**
+   * What get() answers, not counted: for a look that may hand the request on to one that counts it.
+   * An answer found so and sent is counted with countHit().
+   */
+  peek(key: string): T | undefined {
     const hit = this.opts.inSync && !this.opts.inSync() ? undefined : this.entries.get(key);
-    if (hit !== undefined && Date.now() - hit.at > (this.opts.maxAgeMs ?? 30_000)) this.remove(key);
-    else if (hit !== undefined) {
-      this.counted.hits++;
-      return hit.value;
-    }
-    this.counted.misses++;
+    if (hit === undefined) return undefined;
+    if (Date.now() - hit.at <= (this.opts.maxAgeMs ?? 30_000)) return hit.value;
+    this.remove(key);
     return undefined;
+  }
+
+  countHit(): void {
+    this.counted.hits++;
   }
 
   counts(): CacheCounts {

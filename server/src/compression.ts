@@ -13,7 +13,7 @@ const gzip = promisify(zlib.gzip);
 /** Answers shorter than this many bytes are sent uncompressed. */
 export const COMPRESS_FROM = 1024;
 
-type Encoding = 'br' | 'gzip';
+export type Encoding = 'br' | 'gzip';
 
 /**
  * One answer kept to be sent many times: its bytes as they are, and in each encoding once a client

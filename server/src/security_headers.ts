@@ -20,10 +20,15 @@ async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<stri
   return Object.fromEntries(Object.entries(withHelmet).filter(([name]) => !(name in plain)));
 }
 
-export async function installSecurityHeaders(app: FastifyInstance, options: FastifyHelmetOptions): Promise<void> {
+/** Gives every answer the headers, and returns them for the answers sent without Fastify (cache_front.ts). */
+export async function installSecurityHeaders(
+  app: FastifyInstance,
+  options: FastifyHelmetOptions,
+): Promise<Record<string, string>> {
   const headers = await helmetHeaders(options);
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();
   });
+  return headers;
 }

@@ -6,6 +6,7 @@
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { withinTime } from '../answer_time.ts';
 import { bearerToken, customerBehind } from '../auth/tokens.ts';
+import { answerKey, JSON_TYPE } from '../cache_front.ts';
 import { EncodedForms, sendCompressed, sendEncoded } from '../compression.ts';
 import type { Api, AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
@@ -39,18 +40,17 @@ const productsSchema = {
 
 const isOn = (v: string | undefined) => v === '1' || v === 'true';
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-
 export function catalogueRoutes(api: Api, ctx: AppContext): void {
   const { db, settings, cache, totals } = ctx;
 
-  const keyOf = (request: FastifyRequest) => originOf(request, settings) + request.url;
+  const keyOf = (request: FastifyRequest) => answerKey(originOf(request, settings), request.url);
   // Nothing before these routes' handlers waits (the cache is looked up at once): their handlers keep the time.
   const inTime = <T>(work: Promise<T>) => withinTime(work, settings.requestTimeoutMs);
 
   /**
-   * A cached answer leaves before validation and the handler: only answers computed for a valid
-   * request are stored, under the very URL that was checked.
+   * A cached answer leaves before validation and the handler (a guest's GET, most often before
+   * Fastify takes the request at all: cache_front.ts): only answers computed for a valid request
+   * are stored, under the very URL that was checked.
    */
   const answeredFromCache = (request: FastifyRequest, reply: FastifyReply): boolean => {
     const forms = cache.get(keyOf(request));
