@@ -2,7 +2,8 @@
 // work, so there are none, unless LOG_REQUESTS asks for one short line per answer. A failure in
 // answering a request (error_handler.ts) is always logged, and so is what the routes log themselves;
 // so is an answer whose sending failed, except on routes that Fastify sends with no listener on the
-// sending: the catalogue's (they time their own work, see answer_time.ts), unless LOG_REQUESTS is on.
+// sending: the catalogue's (they time their own work, see answer_time.ts), and the cached answers
+// sent before Fastify takes the request (cache_front.ts), unless LOG_REQUESTS is on.
 //
 // The log is the shop's own pino logger, and Fastify is given none: with a logger of its own,
 // Fastify times every request and listens for the end of every answer to log it, which cost a
