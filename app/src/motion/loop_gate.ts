@@ -11,7 +11,6 @@
 // Outside any gate, loops always run.
 
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
-import type { Animated } from 'react-native';
 
 export interface LoopGate {
   readonly isOpen: () => boolean;
@@ -68,16 +67,22 @@ export function useGateHeldUntil(open: boolean): LoopGate {
   );
 }
 
+/** A loop as the gate drives it: an `Animated` animation on phones, the browser's own on the web. */
+export interface Runnable {
+  readonly start: () => void;
+  readonly stop: () => void;
+}
+
 /**
  * Runs the loop that `start` builds while the element's gate is open: `start` is called at every
  * opening (it puts its values back at rest first) and the loop is stopped at every closing and
  * when the element goes away. A null `start` runs nothing.
  */
-export function useGatedLoop(start: (() => Animated.CompositeAnimation) | null): void {
+export function useGatedLoop(start: (() => Runnable) | null): void {
   const gate = useContext(LoopGateContext);
   useEffect(() => {
     if (start === null) return undefined;
-    let running: Animated.CompositeAnimation | null = null;
+    let running: Runnable | null = null;
     const follow = () => {
       if (gate.isOpen() && running === null) {
         running = start();

@@ -1,13 +1,11 @@
 // `ShimmerBox`: a placeholder block of `skeletonFill` with a soft light band
 // sweeping across it from left to right once every 1200 ms, in any text
 // direction, while its loop gate is open. The band is clipped to the block's own rounded shape.
-import React, { useCallback, useMemo, type ReactElement } from 'react';
-import { Animated, Easing, StyleSheet, View, type ViewStyle } from 'react-native';
+import React, { type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { useNativeDriver } from './curves';
-import { useLayoutSize } from './layout_size';
-import { useGatedLoop } from './loop_gate';
+import { useSweep } from './shimmer_sweep';
 
 export const skeletonFill = '#EDE3E0';
 
@@ -50,21 +48,26 @@ function fixedSide(side: 'width' | 'height', size: number | undefined): ViewStyl
     : { height: size, minHeight: size, maxHeight: size };
 }
 
-export function ShimmerBox({ width, height, borderRadius = 12, testID }: ShimmerBoxProps): ReactElement {
-  const size = useLayoutSize();
-  const clock = useMemo(() => new Animated.Value(0), []);
-  const translateX = useMemo(
-    () => Animated.multiply(size.width, clock.interpolate({ inputRange: [0, 1], outputRange: [-1, 1] })),
-    [clock, size],
-  );
+/** The band's motion across the block: the layout read it needs, if any, and the moving band. */
+export interface Sweep {
+  readonly onLayout?: (e: LayoutChangeEvent) => void;
+  readonly band: ReactNode;
+}
 
-  const sweep = useCallback(() => {
-    clock.setValue(0);
-    return Animated.loop(
-      Animated.timing(clock, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver }),
-    );
-  }, [clock]);
-  useGatedLoop(sweep);
+/** Once across the block every this many milliseconds. */
+const sweepPeriod = 1200;
+
+export function ShimmerBox({ width, height, borderRadius = 12, testID }: ShimmerBoxProps): ReactElement {
+  const sweep = useSweep(
+    sweepPeriod,
+    <LinearGradient
+      colors={sweepColors}
+      locations={sweepStops}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={StyleSheet.absoluteFill}
+    />,
+  );
 
   // A side that is given stays as given; a side left out fills what the layout offers, along the
   // parent's main axis (growing) or across it (stretching), whichever way the parent runs.
@@ -77,16 +80,8 @@ export function ShimmerBox({ width, height, borderRadius = 12, testID }: Shimmer
     ...cornersStyle(borderRadius),
   };
   return (
-    <View testID={testID} onLayout={size.onLayout} style={[styles.block, block]}>
-      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
-        <LinearGradient
-          colors={sweepColors}
-          locations={sweepStops}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
+    <View testID={testID} onLayout={sweep.onLayout} style={[styles.block, block]}>
+      {sweep.band}
     </View>
   );
 }
