@@ -17,6 +17,7 @@ import {
 } from '../src/animations';
 import { Motion } from '../src/motion/motion_view.web';
 import { useSweep } from '../src/motion/shimmer_sweep.web';
+import type { ReactTestInstance } from './support/rendered';
 
 interface Played {
   readonly keyframes: Keyframe[];
@@ -120,7 +121,7 @@ describe('loops on the web', () => {
   it("starts the glint once its band's size is known, travelling by it", () => {
     const view = render(element({ effects: [glint('white', 2600, 1200)] }));
     expect(played).toEqual([]);
-    const band = view.UNSAFE_root.findAll((node) => typeof node.props.onLayout === 'function')[0];
+    const band = view.UNSAFE_root.findAll((node: ReactTestInstance) => typeof node.props.onLayout === 'function')[0];
     act(() => band.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 304 } } }));
     // 0.7 of the element's width and 0.15 of its height (the band is twice as high as the element).
     expect(running().map((p) => p.keyframes.map((frame) => frame.translate))).toEqual([

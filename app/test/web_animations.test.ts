@@ -17,7 +17,7 @@ import {
 } from '../src/animations';
 import { cssEasing } from '../src/motion/curves';
 import type { Effect } from '../src/motion/effects';
-import { glintAnimation, layerAnimations, sweepAnimation } from '../src/motion/web_animations';
+import { glintAnimation, layerAnimations, loopRest, sweepAnimation } from '../src/motion/web_animations';
 
 const samples = [0.05, 0.2, 0.35, 0.5, 0.65, 0.8, 0.95];
 
@@ -143,6 +143,16 @@ describe('effects as the browser plays them', () => {
   it('stands an entrance at its start through its delay and leaves the element at rest after it', () => {
     const [animation] = layerAnimations(resolveEffects([fadeIn(400)]), 120);
     expect(animation.timing).toMatchObject({ fill: 'backwards', iterations: 1 });
+  });
+});
+
+describe('loops at rest, before they start and while their gate is closed', () => {
+  it.each([
+    ['a bob and a pulse: in place, at full size', [bob(-8, 1800), pulse(1.04, 1400)], {}],
+    ['a dimmed element: half faded', [bob(-8, 1800), dim(1800)], { opacity: 0.5 }],
+    ['a ripple: a little smaller, not faded', [ripple(1400)], { scale: '0.9' }],
+  ] as const)('%s', (_, loops, expected) => {
+    expect(loopRest(resolveEffects(loops))).toEqual(expected);
   });
 });
 

@@ -3,11 +3,10 @@
 // (motion_view.web.tsx), run by the browser's animation engine.
 import React, { useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { Animated, StyleSheet, type ViewStyle } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 
 import { reversed, useNativeDriver } from './curves';
 import { effectsSignature, isLoop, resolveEffects, type Resolved } from './effects';
-import { transparentOf } from './color';
+import { glintBand, GlintStripe, glintTilt, glintTravel } from './glint_stripe';
 import { useLayoutSize, type LayoutSize } from './layout_size';
 import { useGatedLoop } from './loop_gate';
 import type { MotionProps } from './motion';
@@ -206,29 +205,22 @@ export function Motion(props: MotionProps): ReactElement {
   );
 }
 
-/** The glint's band: a tilted soft stripe moved physically left to right across the element. */
+/** The glint's band moved physically left to right across the element. */
 function GlintBand({ track, size }: { track: Track; size: LayoutSize }): ReactElement {
-  const color = track.effect.kind === 'glint' ? track.effect.color : 'white';
-  const clear = transparentOf(color);
   const translateX = useMemo(() => {
-    // Far enough either side that the tilted band starts and ends wholly outside.
-    const travel = Animated.add(Animated.multiply(size.width, 0.7), Animated.multiply(size.height, 0.15));
+    const travel = Animated.add(
+      Animated.multiply(size.width, glintTravel.ofWidth),
+      Animated.multiply(size.height, glintTravel.ofHeight),
+    );
     return Animated.multiply(unit(track.value, -1, 1), travel);
   }, [track, size]);
   return (
-    <Animated.View pointerEvents="none" style={[styles.glint, { transform: [{ translateX }, { rotate: '15deg' }] }]}>
-      <LinearGradient
-        colors={[clear, color, clear]}
-        locations={[0.35, 0.5, 0.65]}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={StyleSheet.absoluteFill}
-      />
+    <Animated.View pointerEvents="none" style={[glintBand, { transform: [{ translateX }, glintTilt] }]}>
+      <GlintStripe color={track.effect.kind === 'glint' ? track.effect.color : 'white'} />
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
-  glint: { position: 'absolute', left: 0, right: 0, top: '-50%', height: '200%' },
 });

@@ -5,13 +5,12 @@
 // through its delay: the element never shows its end before its entrance begins.
 import React, { useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 
 import { effectsSignature, isLoop, resolveEffects, type Resolved } from './effects';
-import { transparentOf } from './color';
+import { glintBand, GlintStripe, glintTilt, glintTravel } from './glint_stripe';
 import { useGatedLoop } from './loop_gate';
 import type { MotionProps } from './motion';
-import { glintAnimation, layerAnimations } from './web_animations';
+import { glintAnimation, layerAnimations, loopRest } from './web_animations';
 import { playOn } from './web_play';
 
 export function Motion(props: MotionProps): ReactElement {
@@ -32,11 +31,15 @@ export function Motion(props: MotionProps): ReactElement {
   const inner = useRef<HTMLElement>(null);
 
   const model = useMemo(
-    () => ({
-      entrances: resolved.filter((effect) => !isLoop(effect)),
-      loops: resolved.filter((effect) => isLoop(effect) && effect.kind !== 'glint'),
-      glints: resolved.filter((effect) => effect.kind === 'glint'),
-    }),
+    () => {
+      const loops = resolved.filter((effect) => isLoop(effect) && effect.kind !== 'glint');
+      return {
+        entrances: resolved.filter((effect) => !isLoop(effect)),
+        loops,
+        rest: loopRest(loops) as ViewStyle,
+        glints: resolved.filter((effect) => effect.kind === 'glint'),
+      };
+    },
     // The effects' content counts, not the identity of the array.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `signature` stands for `resolved`
     [signature],
@@ -63,7 +66,7 @@ export function Motion(props: MotionProps): ReactElement {
     model.glints.length > 0 ? { overflow: 'hidden', borderRadius: clipRadius ?? 0 } : undefined;
 
   return (
-    <View ref={outer as never} testID={testID} pointerEvents={pointerEvents} style={style}>
+    <View ref={outer as never} testID={testID} pointerEvents={pointerEvents} style={[style, model.rest]}>
       <View ref={inner as never} style={[styles.content, contentStyle, clip]}>
         {children}
         {model.glints.map((effect, i) => (
@@ -75,19 +78,16 @@ export function Motion(props: MotionProps): ReactElement {
 }
 
 /**
- * The glint's band: a tilted soft stripe moved physically left to right across the element, far
- * enough either side that it starts and ends wholly outside. That distance depends on the band's
- * size, read once it is laid out. The band shows only while its animation runs.
+ * The glint's band moved physically left to right across the element. How far depends on the
+ * band's size, read once it is laid out. The band shows only while its animation runs.
  */
 function GlintBand({ effect, startDelay }: { effect: Resolved; startDelay: number }): ReactElement {
-  const color = effect.kind === 'glint' ? effect.color : 'white';
-  const clear = transparentOf(color);
   const band = useRef<HTMLElement>(null);
   const [travel, setTravel] = useState<number | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
     // The band is as wide as the element and twice as high.
     const { width, height } = e.nativeEvent.layout;
-    setTravel(Math.round(width * 0.7 + (height / 2) * 0.15));
+    setTravel(Math.round(width * glintTravel.ofWidth + (height / 2) * glintTravel.ofHeight));
   };
   const sweep = useMemo(
     () => (travel === null ? null : () => playOn(band, () => [glintAnimation(effect, startDelay, travel)])),
@@ -98,26 +98,12 @@ function GlintBand({ effect, startDelay }: { effect: Resolved; startDelay: numbe
   useGatedLoop(sweep);
   return (
     <View ref={band as never} pointerEvents="none" onLayout={onLayout} style={styles.glint}>
-      <LinearGradient
-        colors={[clear, color, clear]}
-        locations={[0.35, 0.5, 0.65]}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <GlintStripe color={effect.kind === 'glint' ? effect.color : 'white'} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
-  glint: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: '-50%',
-    height: '200%',
-    transform: [{ rotate: '15deg' }],
-    opacity: 0,
-  },
+  glint: { ...glintBand, transform: [glintTilt], opacity: 0 },
 });

@@ -60,6 +60,22 @@ function endsOf(effect: Resolved): Ends {
   }
 }
 
+/**
+ * Where a layer's loops stand at rest, before they start and while their gate is closed, as a
+ * style of the element: a dimmed element rests half faded, a ripple a little smaller. A running
+ * loop replaces it with its own values.
+ */
+export function loopRest(loops: readonly Resolved[]): Readonly<Record<string, string | number>> {
+  let opacity = 1;
+  let scale = 1;
+  for (const effect of loops) {
+    const ends = endsOf(effect);
+    if (ends.opacity) opacity *= Number(ends.opacity[0]);
+    if (ends.scale) scale *= Number(ends.scale[0]);
+  }
+  return { ...(opacity !== 1 ? { opacity } : {}), ...(scale !== 1 ? { scale: `${scale}` } : {}) };
+}
+
 /** Loops that run back and forth rather than starting over. */
 const alternating = new Set<Resolved['kind']>(['bob', 'pulse', 'dim']);
 
