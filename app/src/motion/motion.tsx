@@ -14,24 +14,10 @@ import React, { Children, isValidElement, type ReactElement, type ReactNode } fr
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Effect } from './effects';
+import type { MotionProps } from './motion_props';
 import { Motion } from './motion_view';
 
-export interface MotionProps {
-  readonly effects: readonly Effect[];
-  /** Milliseconds from the first appearance before any effect starts. */
-  readonly startDelay?: number;
-  /** When this changes, the entrances play again from the start. */
-  readonly replayKey?: string | number | boolean | null;
-  /** Style of the outer view (size, flex, margins, position). */
-  readonly style?: StyleProp<ViewStyle>;
-  /** Style of the inner view that holds the children. */
-  readonly contentStyle?: StyleProp<ViewStyle>;
-  /** Corner radius of the element; a glint is clipped to it. */
-  readonly clipRadius?: number;
-  readonly pointerEvents?: 'auto' | 'none' | 'box-none' | 'box-only';
-  readonly testID?: string;
-  readonly children?: ReactNode;
-}
+export type { MotionProps };
 
 export interface StaggerProps {
   /** Item k (counting every item, spacers included) waits round(k × interval) ms. */

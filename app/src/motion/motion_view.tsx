@@ -9,7 +9,7 @@ import { effectsSignature, isLoop, resolveEffects, type Resolved } from './effec
 import { glintBand, GlintStripe, glintTilt, glintTravel } from './glint_stripe';
 import { useLayoutSize, type LayoutSize } from './layout_size';
 import { useGatedLoop } from './loop_gate';
-import type { MotionProps } from './motion';
+import type { MotionProps } from './motion_props';
 
 type Animatable = Animated.Value | Animated.AnimatedInterpolation<number> | Animated.AnimatedMultiplication<number>;
 type TransformEntry = Record<string, Animatable>;

@@ -9,7 +9,7 @@ import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-
 import { effectsSignature, isLoop, resolveEffects, type Resolved } from './effects';
 import { glintBand, GlintStripe, glintTilt, glintTravel } from './glint_stripe';
 import { useGatedLoop } from './loop_gate';
-import type { MotionProps } from './motion';
+import type { MotionProps } from './motion_props';
 import { glintAnimation, layerAnimations, loopRest } from './web_animations';
 import { playOn } from './web_play';
 

@@ -1,8 +1,8 @@
 // `ShimmerBox`: a placeholder block of `skeletonFill` with a soft light band
 // sweeping across it from left to right once every 1200 ms, in any text
 // direction, while its loop gate is open. The band is clipped to the block's own rounded shape.
-import React, { type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import React, { type ReactElement } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { useSweep } from './shimmer_sweep';
@@ -46,12 +46,6 @@ function fixedSide(side: 'width' | 'height', size: number | undefined): ViewStyl
   return side === 'width'
     ? { width: size, minWidth: size, maxWidth: size }
     : { height: size, minHeight: size, maxHeight: size };
-}
-
-/** The band's motion across the block: the layout read it needs, if any, and the moving band. */
-export interface Sweep {
-  readonly onLayout?: (e: LayoutChangeEvent) => void;
-  readonly band: ReactNode;
 }
 
 /** Once across the block every this many milliseconds. */

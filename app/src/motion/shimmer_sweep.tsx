@@ -7,7 +7,7 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 import { useNativeDriver } from './curves';
 import { useLayoutSize } from './layout_size';
 import { useGatedLoop } from './loop_gate';
-import type { Sweep } from './shimmer';
+import type { Sweep } from './motion_props';
 
 export function useSweep(period: number, band: ReactNode): Sweep {
   const size = useLayoutSize();

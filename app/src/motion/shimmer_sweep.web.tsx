@@ -5,7 +5,7 @@ import React, { useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useGatedLoop } from './loop_gate';
-import type { Sweep } from './shimmer';
+import type { Sweep } from './motion_props';
 import { sweepAnimation } from './web_animations';
 import { playOn } from './web_play';
 

@@ -18,7 +18,7 @@ export interface WebTiming {
   readonly easing: string;
   readonly fill: 'backwards' | 'both';
   readonly iterations: number;
-  readonly direction: 'normal' | 'alternate';
+  readonly direction: PlaybackDirection;
   readonly composite: 'replace' | 'add';
 }
 
@@ -76,8 +76,9 @@ export function loopRest(loops: readonly Resolved[]): Readonly<Record<string, st
   return { ...(opacity !== 1 ? { opacity } : {}), ...(scale !== 1 ? { scale: `${scale}` } : {}) };
 }
 
-/** Loops that run back and forth rather than starting over. */
+/** Loops that run back and forth rather than starting over; the others play onward every pass. */
 const alternating = new Set<Resolved['kind']>(['bob', 'pulse', 'dim']);
+const onward: PlaybackDirection = 'normal';
 
 /**
  * The animations of one layer (the entrances of an element, or its loops but the glint), in the
@@ -101,7 +102,7 @@ export function layerAnimations(effects: readonly Resolved[], startDelay: number
           // (its end is the element at rest), but a fade-out that must stay faded.
           fill: effect.kind === 'fadeOut' ? 'both' : 'backwards',
           iterations: isLoop(effect) ? Infinity : 1,
-          direction: alternating.has(effect.kind) ? 'alternate' : 'normal',
+          direction: alternating.has(effect.kind) ? 'alternate' : onward,
           composite,
         },
       };
@@ -133,7 +134,7 @@ export function glintAnimation(effect: Resolved, startDelay: number, travel: num
       easing: 'linear',
       fill: 'backwards',
       iterations: Infinity,
-      direction: 'normal',
+      direction: onward,
       composite: 'replace',
     },
   };
@@ -152,7 +153,7 @@ export function sweepAnimation(period: number): WebAnimation {
       easing: 'linear',
       fill: 'backwards',
       iterations: Infinity,
-      direction: 'normal',
+      direction: onward,
       composite: 'replace',
     },
   };
