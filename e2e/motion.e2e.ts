@@ -38,6 +38,13 @@ function holdAnimationsAt(page: Page, time: number): Promise<void> {
   }, time);
 }
 
+/** Lets every held animation run on from where it stands. */
+function playAnimations(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const animation of document.getAnimations()) animation.play();
+  });
+}
+
 describe('motion on the web', () => {
   it('fades the first home card in from nothing and leaves it at rest, as the in-page probe sees it', () =>
     shop.journey('motion-entrance', async (visit) => {
@@ -63,8 +70,6 @@ describe('motion on the web', () => {
         (n) => n > 0,
         'the first home card',
       );
-      await page.waitForTimeout(120);
-      await visit.shot('home-mid-entrance');
       await waitShown(homeCards(page).first(), 'the first home card');
       const seen = await page.evaluate(() => (window as unknown as { __cardSeen: number[] }).__cardSeen);
       assert.ok(seen.length > 0, 'the card was sampled');
@@ -73,22 +78,23 @@ describe('motion on the web', () => {
         seen.some((opacity) => opacity > 0.1 && opacity < 0.9),
         `the probe sees the card on its way in: ${seen.join(' ')}`,
       );
-      const rest = await homeCards(page)
-        .first()
-        .locator('[role="listitem"]')
-        .evaluate((card) => {
-          const styles = [];
-          for (let node: Element | null = card; node !== null; node = node.parentElement) {
-            const style = getComputedStyle(node);
-            styles.push({ opacity: style.opacity, translate: style.translate, scale: style.scale });
-          }
-          return styles;
-        });
-      // Through every enclosing element: nothing faded, moved or scaled is left behind.
-      assert.deepEqual(
-        rest.filter((s) => s.opacity !== '1' || s.translate !== 'none' || s.scale !== 'none'),
-        [],
-      );
+      // Once its entrance has run: through every enclosing element nothing faded, moved or scaled is
+      // left behind, and no animation lingers on them.
+      const leftOver = () =>
+        homeCards(page)
+          .first()
+          .locator('[role="listitem"]')
+          .evaluate((card) => {
+            const left: string[] = [];
+            for (let node: Element | null = card; node !== null; node = node.parentElement) {
+              const style = getComputedStyle(node);
+              if (style.opacity !== '1' || style.translate !== 'none' || style.scale !== 'none')
+                left.push(`opacity ${style.opacity}, translate ${style.translate}, scale ${style.scale}`);
+              if (node.getAnimations().length > 0) left.push(`${node.getAnimations().length} animations`);
+            }
+            return left;
+          });
+      await waitUntil(leftOver, (left) => left.length === 0, 'the card to come to rest with nothing left over', 3000);
       await visit.shot('home-settled');
     }));
 
@@ -127,9 +133,7 @@ describe('motion on the web', () => {
       // Mid-sweep: the glint's rest is 1200 ms of each 3800 ms pass.
       await holdAnimationsAt(page, 1200 + 1300);
       await visit.shot('hero-glint-and-pulse');
-      await page.evaluate(() => {
-        for (const animation of document.getAnimations()) animation.play();
-      });
+      await playAnimations(page);
 
       await tab(page, 3).click();
       await waitUntil(
@@ -165,6 +169,16 @@ describe('motion on the web', () => {
       assert.ok(bands.length > 0, 'a band travels one block width either side');
       await holdAnimationsAt(page, 600);
       await visit.shot('placeholders-shimmer');
+      await playAnimations(page);
+
+      // The cards as they come in, held 250 ms into each one's own timeline (its stagger included).
       catalogue.release();
+      await waitUntil(
+        () => homeCards(page).count(),
+        (n) => n > 0,
+        'the first home card',
+      );
+      await holdAnimationsAt(page, 250);
+      await visit.shot('home-mid-entrance');
     }));
 });
