@@ -4,7 +4,8 @@
 // - a GET (HEAD and the rest go on);
 // - the origin its picture URLs name (originOf): PUBLIC_URL, or the Host header when no proxy's
 //   forwarded host or protocol is there to be weighed (Fastify decides whether to believe one);
-// - no Authorization header (a customer's product page says whether it is in her wishlist);
+// - for an answer kept for guests only, no Authorization header (a customer's product page says
+//   whether it is in her wishlist);
 // - Accept-Encoding: an encoding not made yet is made on Fastify's path, and served here after.
 // Every other request, and every answer the cache does not have, goes on to Fastify, whose catalogue
 // routes look in the same cache first. An answer from here carries the headers Fastify's path gives
@@ -67,7 +68,7 @@ export class CacheFront {
 
   private answered(req: IncomingMessage, res: ServerResponse): boolean {
     const serving = this.serving;
-    if (serving === null || req.method !== 'GET' || req.headers.authorization !== undefined) return false;
+    if (serving === null || req.method !== 'GET') return false;
     if (
       !serving.settings.publicUrl &&
       (req.headers['x-forwarded-host'] ?? req.headers['x-forwarded-proto']) !== undefined
@@ -96,7 +97,7 @@ export class CacheFront {
     const host = req.headers.host ?? '';
     const protocol = (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
     const forms = serving.cache.peek(answerKey(originOf({ host, protocol }, serving.settings), req.url ?? ''));
-    if (forms === undefined) return undefined;
+    if (forms === undefined || (forms.guestsOnly && req.headers.authorization !== undefined)) return undefined;
     // An encoding on offer is made already or not yet, never one known to gain nothing.
     const encoding = chooseEncoding(req.headers['accept-encoding'], {
       br: forms.offers('br'),

@@ -24,7 +24,11 @@ export class EncodedForms {
   private readonly made: Partial<Record<Encoding, Buffer | null>> = {};
   private readonly making: Partial<Record<Encoding, Promise<Buffer | null>>> = {};
 
-  constructor(readonly identity: Buffer) {}
+  /** `guestsOnly`: a signed-in customer's answer is another one (it says what is hers), made for her alone. */
+  constructor(
+    readonly identity: Buffer,
+    readonly guestsOnly = false,
+  ) {}
 
   /** Whether the answer may be sent in `encoding`: large enough, and not known to gain nothing. */
   offers(encoding: Encoding): boolean {

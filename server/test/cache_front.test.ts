@@ -35,6 +35,8 @@ function raw(port: number, path: string, opts: { method?: string; headers?: Reco
 
 const SECURITY = { 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' };
 const LIST = '/api/products?page=2';
+/** A product page, whose answer differs for a signed-in customer. */
+const PAGE = '/api/products/ring-infinity';
 /** An answer that brotli makes no smaller. */
 const NOISE = '/api/products?page=9';
 
@@ -44,6 +46,7 @@ describe('the cache front', () => {
   const cache = new ResponseCache<EncodedForms>({ inSync: () => inSync });
   const forms = new EncodedForms(Buffer.from(JSON.stringify({ data: Array(80).fill({ name: 'خاتم ذهبي' }) })));
   const noise = new EncodedForms(randomBytes(4096));
+  const page = new EncodedForms(Buffer.from('{"product":{}}'), true);
   const front = new CacheFront();
   const server = front.serverFactory(
     (req, res) => {
@@ -60,6 +63,7 @@ describe('the cache front', () => {
     await forms.makeIn('br');
     assert.equal(await noise.makeIn('br'), null);
     cache.set(answerKey('http://shop.test', NOISE), noise, cache.mark(), [2]);
+    cache.set(answerKey('http://shop.test', PAGE), page, cache.mark(), [3]);
     for (const origin of ['http://shop.test', 'https://lumora.example']) {
       cache.set(answerKey(origin, LIST), forms, cache.mark(), [1]);
     }
@@ -81,6 +85,8 @@ describe('the cache front', () => {
       ['brotli, made already', LIST, br, forms.madeIn('br')!, 'br'],
       ['brotli refused', LIST, { 'accept-encoding': 'br;q=0' }, forms.identity, undefined],
       ['brotli, no smaller', NOISE, { 'accept-encoding': 'br' }, noise.identity, undefined],
+      ['a signed-in customer, an answer for anyone', LIST, { authorization: 'Bearer abc' }, forms.identity, undefined],
+      ['a guest, an answer for guests', PAGE, {}, page.identity, undefined],
     ];
     for (const [why, path, headers, body, encoding] of cases) {
       const before = { passed: passedOn.length, hits: cache.counts().hits };
@@ -106,7 +112,7 @@ describe('the cache front', () => {
       ['gzip, not made yet', LIST, { 'accept-encoding': 'gzip' }],
       ['a HEAD', LIST, {}, 'HEAD'],
       ['a POST', LIST, {}, 'POST'],
-      ['a signed-in customer', LIST, { authorization: 'Bearer abc' }],
+      ['a signed-in customer, an answer for guests', PAGE, { authorization: 'Bearer abc' }],
       ['another origin', LIST, { host: 'other.test' }],
       ['a host forwarded by a proxy', LIST, { 'x-forwarded-host': 'shop.test' }],
       ['a protocol forwarded by a proxy', LIST, { 'x-forwarded-proto': 'https' }],

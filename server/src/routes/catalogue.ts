@@ -65,18 +65,22 @@ export function catalogueRoutes(api: Api, ctx: AppContext): void {
     if (bearerToken(request) !== null || !answeredFromCache(request, reply)) done();
   };
 
-  /** Computes, serialises by the route's answer schema and stores the answer under the products it shows. */
+  /**
+   * Computes, serialises by the route's answer schema and stores the answer under the products it
+   * shows; `guestsOnly` when a signed-in customer's answer differs.
+   */
   async function stored<A extends object>(
     request: FastifyRequest,
     reply: FastifyReply,
     compute: (origin: string) => Promise<A>,
     shown: (answer: A) => number[],
+    guestsOnly = false,
   ): Promise<EncodedForms> {
     const mark = cache.mark();
     const serialise = reply.getSerializationFunction('200');
     if (!serialise) throw new Error(`${request.routeOptions.url} has no answer schema`);
     const answer = await compute(originOf(request, settings));
-    const forms = new EncodedForms(Buffer.from(serialise(answer as Record<string, unknown>)));
+    const forms = new EncodedForms(Buffer.from(serialise(answer as Record<string, unknown>)), guestsOnly);
     cache.set(keyOf(request), forms, mark, shown(answer));
     return forms;
   }
@@ -106,6 +110,7 @@ export function catalogueRoutes(api: Api, ctx: AppContext): void {
           return detail;
         },
         (detail) => [detail.product.id, ...detail.related.map((p) => p.id)],
+        true,
       ));
     if (!customer) return forms;
     const detail = JSON.parse(forms.identity.toString('utf8')) as { product: { id: number; in_wishlist?: boolean } };
