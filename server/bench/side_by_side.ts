@@ -23,12 +23,25 @@ export const PROCESSES = 3;
 const WARM_UP_MS = 2000;
 /** Turns each server takes in a round, alternating with the other's. */
 const TURNS = 4;
+
+/**
+ * Which server takes the round's k-th turn: 0 1 1 0 1 0 0 1 (the parity of k's one bits). A turn
+ * right after one of the same process may run a little faster than one after the other server's
+ * (its caches still warm); in this order each server has as many of those as the other in every
+ * round, whichever is listed first. Plain alternation of pairs, 01 10 01 10, gave the second one
+ * more (two identical servers once came out at 0.95 both ways round).
+ */
+const turnOrder = (k: number): 0 | 1 => {
+  let ones = 0;
+  for (let n = k; n > 0; n >>= 1) ones += n & 1;
+  return (ones % 2) as 0 | 1;
+};
 const TURN_MS = 250;
 
 export const describeMethod = () =>
   `each server as ${PROCESSES} processes, ${CONNECTIONS} connections, ${WARM_UP_MS / 1000} s warm-up for each ` +
   `process, then ${PROCESSES * PROCESSES} rounds (each process of one server against each of the other), each of ` +
-  `${TURNS} turns of ${TURN_MS} ms for each in alternation`;
+  `${TURNS} turns of ${TURN_MS} ms for each, in the order 01101001`;
 
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -193,9 +206,9 @@ export async function compare(
     for (let round = 0; round < n * n; round++) {
       const pair = [sides[0].instances[round % n], sides[1].instances[(round + Math.floor(round / n)) % n]];
       const tallies: [Tally, Tally] = [new Tally(), new Tally()];
-      for (let t = 0; t < TURNS; t++) {
-        const order = (round * TURNS + t) % 2 === 0 ? ([0, 1] as const) : ([1, 0] as const);
-        for (const i of order) await turn(pair[i], TURN_MS, tallies[i]);
+      for (let k = 0; k < 2 * TURNS; k++) {
+        const i = turnOrder(k);
+        await turn(pair[i], TURN_MS, tallies[i]);
       }
       rounds.push(tallies);
     }
