@@ -42,8 +42,14 @@ const NOISE = '/api/products?page=9';
 
 describe('the cache front', () => {
   const passedOn: string[] = [];
-  let inSync = true;
-  const cache = new ResponseCache<EncodedForms>({ inSync: () => inSync });
+  /** Whether the cache is in step with the other processes; 'fails': the check itself fails. */
+  let inSync: boolean | 'fails' = true;
+  const cache = new ResponseCache<EncodedForms>({
+    inSync: () => {
+      if (inSync === 'fails') throw new Error('the database is gone');
+      return inSync;
+    },
+  });
   const forms = new EncodedForms(Buffer.from(JSON.stringify({ data: Array(80).fill({ name: 'خاتم ذهبي' }) })));
   const noise = new EncodedForms(randomBytes(4096));
   const page = new EncodedForms(Buffer.from('{"product":{}}'), true);
@@ -136,16 +142,19 @@ describe('the cache front', () => {
     assert.deepEqual([res.status, res.body, passedOn], [200, forms.identity, []]);
   });
 
-  it('answers nothing while the cache may have missed a change, nor once stopped', async () => {
+  it('answers nothing while the cache may have missed a change, or cannot tell, nor once stopped', async () => {
     serve();
     passedOn.length = 0;
+    // Fastify's path answers then: from the database, or with the failure, logged.
     inSync = false;
+    assert.equal((await ask(LIST)).status, 299);
+    inSync = 'fails';
     assert.equal((await ask(LIST)).status, 299);
     inSync = true;
     assert.equal((await ask(LIST)).status, 200);
     front.stop();
     assert.equal((await ask(LIST)).status, 299);
-    assert.deepEqual(passedOn, [`GET ${LIST}`, `GET ${LIST}`]);
+    assert.deepEqual(passedOn, [`GET ${LIST}`, `GET ${LIST}`, `GET ${LIST}`]);
   });
 });
 
