@@ -27,10 +27,25 @@ export function AppText({
   style,
   ...rest
 }: AppTextProps): ReactElement {
-  const face = { fontFamily: fontFor(weight), fontSize: size, color };
-  const own = StyleSheet.flatten(style);
+  const own = rest.numberOfLines ? StyleSheet.flatten(style) : undefined;
   const room = rest.numberOfLines ? clampRoom(own?.fontSize ?? size, own) : null;
-  return <Text {...rest} style={[face, style, room]} />;
+  return <Text {...rest} style={[faceOf(weight, size, color), style, room]} />;
+}
+
+/**
+ * Each face (weight, size and colour) made a style of the style sheet when first drawn, and the same
+ * one for every text that has it: the web layer turns it into classes once, where a new object on
+ * every drawing would be resolved again each time and written onto each text's element.
+ */
+const faces = new Map<string, TextStyle>();
+function faceOf(weight: TextWeight, size: number, color: string): TextStyle {
+  const key = `${weight} ${size} ${color}`;
+  let face = faces.get(key);
+  if (face === undefined) {
+    face = StyleSheet.create({ face: { fontFamily: fontFor(weight), fontSize: size, color } }).face;
+    faces.set(key, face);
+  }
+  return face;
 }
 
 /**
@@ -43,8 +58,17 @@ function clampRoom(size: number, own: TextStyle | undefined): TextStyle | null {
   const margin = own?.marginTop ?? own?.marginVertical ?? own?.margin ?? 0;
   if (typeof padding !== 'number' || typeof margin !== 'number') return null;
   const room = Math.ceil(size * 0.3);
-  return { paddingTop: padding + room, marginTop: margin - room };
+  const key = `${padding + room} ${margin - room}`;
+  let style = rooms.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({ room: { paddingTop: padding + room, marginTop: margin - room } }).room;
+    rooms.set(key, style);
+  }
+  return style;
 }
+
+/** The rooms above cut texts, each made a style of the style sheet once, as the faces are. */
+const rooms = new Map<string, TextStyle>();
 
 /**
  * A control's spoken name on phones, where it is read in place of the control's content. A browser

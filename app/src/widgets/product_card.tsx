@@ -6,7 +6,7 @@
 // الخصم 260 ج.م"), and the button names the product it adds.
 
 import React, { useEffect, useRef, type ReactElement } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { curves, useNativeDriver } from '../animations';
 import { useContainerTransform } from '../container_transform';
 import type { Product } from '../models';
@@ -127,9 +127,9 @@ function _imageArea(product: Product): ReactElement {
     <>
       <NetImage url={product.image} alt={product.name} />
       {(product.hasDiscount || product.isFeatured) && (
-        <View style={[styles.badges, { start: 8 }]}>
-          {product.hasDiscount && _badge(`خصم ${product.discountPercent}%`, palette.danger)}
-          {product.isFeatured && _badge('⭐ مميز', palette.goldDeep, featuredSpoken)}
+        <View style={styles.badges}>
+          {product.hasDiscount && _badge(`خصم ${product.discountPercent}%`, styles.discount)}
+          {product.isFeatured && _badge('⭐ مميز', styles.featured, featuredSpoken)}
         </View>
       )}
       {!product.inStock && (
@@ -145,11 +145,11 @@ function _imageArea(product: Product): ReactElement {
   );
 }
 
-/** A pill with a white text; `spoken` is what a screen reader says for it, when not the text itself. */
-function _badge(text: string, color: string, spoken?: string): ReactElement {
+/** A pill with a white text on `colour`; `spoken` is what a screen reader says for it, when not the text itself. */
+function _badge(text: string, colour: ViewStyle, spoken?: string): ReactElement {
   const look = { weight: '700', size: 10, color: '#FFFFFF', style: styles.badgeText } as const;
   return (
-    <View style={[styles.badge, { backgroundColor: color }]}>
+    <View style={[styles.badge, colour]}>
       {spoken === undefined ? (
         <AppText {...look}>{text}</AppText>
       ) : (
@@ -279,7 +279,7 @@ function _AddToCartButton({
         accessibilityRole="button"
         accessibilityLabel={`${inStock ? 'أضيفي للسلة' : 'غير متوفّر'}، ${productName}`}
         accessibilityState={{ disabled: !inStock }}
-        style={[styles.addButton, { backgroundColor: inStock ? palette.rose : palette.line }]}
+        style={[styles.addButton, inStock ? styles.canAdd : styles.cannotAdd]}
       >
         <AppText weight="700" size={12} color={inStock ? '#FFFFFF' : palette.muted} numberOfLines={1}>
           {inStock ? '🛒 أضيفي للسلة' : 'غير متوفّر'}
@@ -292,9 +292,11 @@ function _AddToCartButton({
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   imageTap: { flex: 1, overflow: 'hidden' },
-  badges: { position: 'absolute', top: 8, alignItems: 'flex-start', gap: 4 },
+  badges: { position: 'absolute', top: 8, start: 8, alignItems: 'flex-start', gap: 4 },
   badge: { borderRadius: 50, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { lineHeight: 16 },
+  discount: { backgroundColor: palette.danger },
+  featured: { backgroundColor: palette.goldDeep },
   veil: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.38)',
@@ -317,4 +319,6 @@ const styles = StyleSheet.create({
   oldPrice: { textDecorationLine: 'line-through', flexShrink: 0 },
   buttonArea: { margin: 10 },
   addButton: { height: 34, borderRadius: 50, alignItems: 'center', justifyContent: 'center' },
+  canAdd: { backgroundColor: palette.rose },
+  cannotAdd: { backgroundColor: palette.line },
 });
