@@ -34,8 +34,8 @@ export interface TransformSource {
   readonly ref: RefObject<View | null>;
   /** A copy of the card's face, drawn inside the growing rectangle. */
   readonly face: ReactElement;
-  /** The card's own opacity; the card is hidden while the overlay stands in for it. */
-  readonly visibility: Animated.Value;
+  /** Hides the card (true) while the overlay stands in for it, and shows it again (false). */
+  readonly setHidden: (hidden: boolean) => void;
 }
 
 interface Transition {
@@ -87,7 +87,7 @@ export function useContainerTransform(): (source: TransformSource, push: (transi
       stage.cover(<TransformOverlay transition={transition} progress={progress} screenSize={size.current} />);
     const finish = (transition: Transition) => {
       stage.release();
-      transition.source.visibility.setValue(1);
+      transition.source.setHidden(false);
     };
 
     // Going back: the page is covered first, removed, then the frame shrinks into the card.
@@ -96,7 +96,7 @@ export function useContainerTransform(): (source: TransformSource, push: (transi
       measure(transition.source, (rect) => {
         if (rect) transition.rect = rect;
         progress.setValue(1);
-        transition.source.visibility.setValue(0);
+        transition.source.setHidden(true);
         show(transition);
         run(growShare, 1 - growShare, () => {
           pop();
@@ -117,7 +117,7 @@ export function useContainerTransform(): (source: TransformSource, push: (transi
         const transition: Transition = { id: `t${++nextId}`, source, rect };
         stage.setReturn(transition.id, close(transition));
         progress.setValue(0);
-        source.visibility.setValue(0);
+        source.setHidden(true);
         show(transition);
         run(growShare, growShare, () => {
           // The frame covers the screen until the page beneath has been drawn, so the fade

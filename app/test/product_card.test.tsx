@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Animated, DeviceEventEmitter, Platform, StyleSheet, Text, View } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -259,7 +259,7 @@ describe('the container transform', () => {
 
   function Card() {
     const open = useContainerTransform();
-    const visibility = useRef(new Animated.Value(1)).current;
+    const [hidden, setHidden] = useState(false);
     // Stands in for the card's view, answering where it is on screen.
     const ref = useRef({
       measureInWindow: (done: (x: number, y: number, w: number, h: number) => void) =>
@@ -267,9 +267,9 @@ describe('the container transform', () => {
     });
     const push = (transitionId: string) => navigationRef.dispatch(StackActions.push('Opened', { transitionId }));
     return (
-      <Animated.View testID="card" style={{ opacity: visibility }}>
-        <Text onPress={() => open({ ref: ref as never, face: <Text>وجه البطاقة</Text>, visibility }, push)}>افتحي</Text>
-      </Animated.View>
+      <View testID="card" style={{ opacity: hidden ? 0 : 1 }}>
+        <Text onPress={() => open({ ref: ref as never, face: <Text>وجه البطاقة</Text>, setHidden }, push)}>افتحي</Text>
+      </View>
     );
   }
 

@@ -5,7 +5,7 @@
 // named with what it shows (its texts each say what they are: "السعر بعد
 // الخصم 260 ج.م"), and the button names the product it adds.
 
-import React, { useEffect, useRef, type ReactElement } from 'react';
+import React, { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { curves, useNativeDriver } from '../animations';
 import { useContainerTransform } from '../container_transform';
@@ -25,7 +25,7 @@ export function ProductCard({ product }: { product: Product }): ReactElement {
   const cart = useRead(CartProvider);
   const openWithTransform = useContainerTransform();
   const frame = useRef<View>(null);
-  const visibility = useRef(new Animated.Value(1)).current;
+  const [hidden, setHidden] = useState(false);
 
   const open = () => {
     preloadPage('ProductDetail');
@@ -37,7 +37,7 @@ export function ProductCard({ product }: { product: Product }): ReactElement {
           () => undefined,
           () => undefined,
         ),
-        visibility,
+        setHidden,
       },
       (transitionId) => pushPage('ProductDetail', { product, transitionId: transitionId || undefined }),
     );
@@ -49,7 +49,7 @@ export function ProductCard({ product }: { product: Product }): ReactElement {
   };
 
   return (
-    <Card ref={frame} collapsable={false} style={[styles.frame, { opacity: visibility }]}>
+    <Card ref={frame} collapsable={false} style={[styles.frame, hidden && styles.hidden]}>
       {_cardContent(product, open, _addToCart)}
     </Card>
   );
@@ -291,6 +291,7 @@ function _AddToCartButton({
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  hidden: { opacity: 0 },
   imageTap: { flex: 1, overflow: 'hidden' },
   badges: { position: 'absolute', top: 8, start: 8, alignItems: 'flex-start', gap: 4 },
   badge: { borderRadius: 50, paddingHorizontal: 8, paddingVertical: 2 },
