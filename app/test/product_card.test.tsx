@@ -167,8 +167,23 @@ describe('ProductCard', () => {
     fireEvent.press(button);
     await act(async () => jest.advanceTimersByTime(100));
     expect(scale()).toBeLessThan(0.93);
+    // The way back starts once the card has been drawn undipped.
+    await act(async () => jest.advanceTimersByTime(20));
     await act(async () => jest.advanceTimersByTime(300));
     expect(scale()).toBe(1);
+  });
+
+  it('in a browser the add button dips to 0.9 by a style transition and comes back', async () => {
+    const platform = jest.replaceProperty(Platform, 'OS', 'web');
+    renderCard(product());
+    const box = () => StyleSheet.flatten(screen.getByTestId('add-to-cart').props.style);
+    expect(box()).toMatchObject({ transitionProperty: 'transform' });
+    expect(box().transform).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: '🛒 أضيفي للسلة' }));
+    expect(box().transform).toEqual([{ scale: 0.9 }]);
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(box().transform).toBeUndefined();
+    platform.restore();
   });
 
   it('three quick taps add three pieces and show three toasts', () => {

@@ -5,7 +5,7 @@
 // named with what it shows (its texts each say what they are: "السعر بعد
 // الخصم 260 ج.م"), and the button names the product it adds.
 
-import React, { useEffect, useRef, useState, type ReactElement } from 'react';
+import React, { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { curves, useNativeDriver } from '../animations';
 import { useContainerTransform } from '../container_transform';
@@ -234,6 +234,7 @@ function _spokenInfo(product: Product): string {
 
 const dipScale = 0.9;
 const dipMs = 110;
+const easeMs = 130;
 
 function _AddToCartButton({
   inStock,
@@ -244,7 +245,7 @@ function _AddToCartButton({
   productName: string;
   onAdd: () => void;
 }): ReactElement {
-  const _scale = useRef(new Animated.Value(1)).current;
+  const [dipped, setDipped] = useState(false);
   const onScreen = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>()).current;
 
@@ -256,22 +257,19 @@ function _AddToCartButton({
     [timers],
   );
 
-  const scaleTo = (value: number) =>
-    Animated.timing(_scale, { toValue: value, duration: 130, easing: curves.easeOut, useNativeDriver }).start();
-
   const _handleTap = () => {
     onAdd();
     if (!onScreen.current) return;
-    scaleTo(dipScale);
+    setDipped(true);
     const timer = setTimeout(() => {
       timers.delete(timer);
-      if (onScreen.current) scaleTo(1);
+      if (onScreen.current) setDipped(false);
     }, dipMs);
     timers.add(timer);
   };
 
   return (
-    <Animated.View style={[styles.buttonArea, { transform: [{ scale: _scale }] }]} testID="add-to-cart">
+    <_DipBox dipped={dipped}>
       <TapArea
         onPress={_handleTap}
         feedback="light"
@@ -285,6 +283,43 @@ function _AddToCartButton({
           {inStock ? '🛒 أضيفي للسلة' : 'غير متوفّر'}
         </AppText>
       </TapArea>
+    </_DipBox>
+  );
+}
+
+/**
+ * The button's box, eased to `dipScale` while `dipped` and back. Phones ease it on the native
+ * driver. A browser eases it by a style transition of its own: a plain box there, not an animated
+ * view set up for every card that a grid draws.
+ */
+function _DipBox({ dipped, children }: { dipped: boolean; children: ReactNode }): ReactElement {
+  return Platform.OS === 'web' ? (
+    <View style={[styles.buttonArea, styles.webEase, dipped && styles.dipped]} testID="add-to-cart">
+      {children}
+    </View>
+  ) : (
+    <_PhoneDipBox dipped={dipped}>{children}</_PhoneDipBox>
+  );
+}
+
+function _PhoneDipBox({ dipped, children }: { dipped: boolean; children: ReactNode }): ReactElement {
+  const scale = useRef(new Animated.Value(1)).current;
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    Animated.timing(scale, {
+      toValue: dipped ? dipScale : 1,
+      duration: easeMs,
+      easing: curves.easeOut,
+      useNativeDriver,
+    }).start();
+  }, [dipped, scale]);
+  return (
+    <Animated.View style={[styles.buttonArea, { transform: [{ scale }] }]} testID="add-to-cart">
+      {children}
     </Animated.View>
   );
 }
@@ -319,6 +354,13 @@ const styles = StyleSheet.create({
   finalPrice: { flexShrink: 1 },
   oldPrice: { textDecorationLine: 'line-through', flexShrink: 0 },
   buttonArea: { margin: 10 },
+  dipped: { transform: [{ scale: dipScale }] },
+  // What the web layer makes of it: the browser's own transition of the box's scale.
+  webEase: {
+    transitionProperty: 'transform',
+    transitionDuration: `${easeMs}ms`,
+    transitionTimingFunction: 'cubic-bezier(0, 0, 0.58, 1)',
+  } as ViewStyle,
   addButton: { height: 34, borderRadius: 50, alignItems: 'center', justifyContent: 'center' },
   canAdd: { backgroundColor: palette.rose },
   cannotAdd: { backgroundColor: palette.line },
