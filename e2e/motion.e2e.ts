@@ -71,7 +71,13 @@ describe('motion on the web', () => {
         'the first home card',
       );
       await waitShown(homeCards(page).first(), 'the first home card');
-      const seen = await page.evaluate(() => (window as unknown as { __cardSeen: number[] }).__cardSeen);
+      // Read once the samples have followed the fade to its end: on a busy machine the card can be
+      // found shown while only its first frames have been sampled.
+      const seen = await waitUntil(
+        () => page.evaluate(() => (window as unknown as { __cardSeen: number[] }).__cardSeen),
+        (frames) => frames.length >= 240 || frames.some((opacity) => opacity >= 0.99),
+        'the card sampled through its entrance',
+      );
       assert.ok(seen.length > 0, 'the card was sampled');
       assert.ok(seen[0] < 0.1, `the card is not shown at its end before its entrance starts (first frame ${seen[0]})`);
       assert.ok(
