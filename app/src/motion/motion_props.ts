@@ -21,6 +21,11 @@ export interface MotionProps {
   readonly children?: ReactNode;
 }
 
+/** The clip an element with a glint takes, so the band shows only within its rounded shape. */
+export function glintClip(hasGlint: boolean, clipRadius: number | undefined): ViewStyle | undefined {
+  return hasGlint ? { overflow: 'hidden', borderRadius: clipRadius ?? 0 } : undefined;
+}
+
 /** The band's motion across the block: the layout read it needs, if any, and the moving band. */
 export interface Sweep {
   readonly onLayout?: (e: LayoutChangeEvent) => void;

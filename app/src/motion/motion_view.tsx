@@ -9,7 +9,7 @@ import { effectsSignature, isLoop, resolveEffects, type Resolved } from './effec
 import { glintBand, GlintStripe, glintTilt, glintTravel } from './glint_stripe';
 import { useLayoutSize, type LayoutSize } from './layout_size';
 import { useGatedLoop } from './loop_gate';
-import type { MotionProps } from './motion_props';
+import { glintClip, type MotionProps } from './motion_props';
 
 type Animatable = Animated.Value | Animated.AnimatedInterpolation<number> | Animated.AnimatedMultiplication<number>;
 type TransformEntry = Record<string, Animatable>;
@@ -190,8 +190,7 @@ export function Motion(props: MotionProps): ReactElement {
   );
   useGatedLoop(loops);
 
-  const clip: ViewStyle | undefined =
-    model.glints.length > 0 ? { overflow: 'hidden', borderRadius: clipRadius ?? 0 } : undefined;
+  const clip = glintClip(model.glints.length > 0, clipRadius);
 
   return (
     <Animated.View testID={testID} pointerEvents={pointerEvents} onLayout={size.onLayout} style={[style, model.outer]}>

@@ -9,22 +9,12 @@ import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-
 import { effectsSignature, isLoop, resolveEffects, type Resolved } from './effects';
 import { glintBand, GlintStripe, glintTilt, glintTravel } from './glint_stripe';
 import { useGatedLoop } from './loop_gate';
-import type { MotionProps } from './motion_props';
+import { glintClip, type MotionProps } from './motion_props';
 import { glintAnimation, layerAnimations, loopRest } from './web_animations';
 import { playOn } from './web_play';
 
 export function Motion(props: MotionProps): ReactElement {
-  const {
-    effects,
-    startDelay = 0,
-    replayKey,
-    style,
-    contentStyle,
-    clipRadius,
-    pointerEvents,
-    testID,
-    children,
-  } = props;
+  const { effects, startDelay = 0, replayKey } = props;
   const resolved = resolveEffects(effects);
   const signature = effectsSignature(resolved);
   const outer = useRef<HTMLElement>(null);
@@ -62,13 +52,17 @@ export function Motion(props: MotionProps): ReactElement {
   );
   useGatedLoop(loops);
 
-  const clip: ViewStyle | undefined =
-    model.glints.length > 0 ? { overflow: 'hidden', borderRadius: clipRadius ?? 0 } : undefined;
+  const clip = glintClip(model.glints.length > 0, props.clipRadius);
 
   return (
-    <View ref={outer as never} testID={testID} pointerEvents={pointerEvents} style={[style, model.rest]}>
-      <View ref={inner as never} style={[styles.content, contentStyle, clip]}>
-        {children}
+    <View
+      ref={outer as never}
+      testID={props.testID}
+      pointerEvents={props.pointerEvents}
+      style={[props.style, model.rest]}
+    >
+      <View ref={inner as never} style={[styles.content, props.contentStyle, clip]}>
+        {props.children}
         {model.glints.map((effect, i) => (
           <GlintBand key={i} effect={effect} startDelay={startDelay} />
         ))}
