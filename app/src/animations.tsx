@@ -1,6 +1,6 @@
 // Shared motion: the shimmer block, the press shrink, and the vocabulary of
 // timed effects in which every screen states its motion in one line.
-export { curves, useNativeDriver, type Curve } from './motion/curves';
+export { cssEasing, curves, useNativeDriver, type Curve } from './motion/curves';
 export {
   bob,
   dim,

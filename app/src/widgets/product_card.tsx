@@ -7,7 +7,7 @@
 
 import React, { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { curves, useNativeDriver } from '../animations';
+import { cssEasing, curves, useNativeDriver } from '../animations';
 import { useContainerTransform } from '../container_transform';
 import type { Product } from '../models';
 import { CartProvider, useRead } from '../providers';
@@ -359,7 +359,7 @@ const styles = StyleSheet.create({
   webEase: {
     transitionProperty: 'transform',
     transitionDuration: `${easeMs}ms`,
-    transitionTimingFunction: 'cubic-bezier(0, 0, 0.58, 1)',
+    transitionTimingFunction: cssEasing(curves.easeOut),
   } as ViewStyle,
   addButton: { height: 34, borderRadius: 50, alignItems: 'center', justifyContent: 'center' },
   canAdd: { backgroundColor: palette.rose },
