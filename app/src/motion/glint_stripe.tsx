@@ -1,5 +1,6 @@
 // The glint's look, the same on every platform: a soft stripe of the glint's colour on a band as
 // wide as the element and twice as high, tilted 15°. How the band travels is each platform's own.
+// A placeholder's shimmer draws the same stripe in white, upright, on a band of the block's size.
 import React, { type ReactElement } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';

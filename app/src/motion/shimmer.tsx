@@ -3,8 +3,8 @@
 // direction, while its loop gate is open. The band is clipped to the block's own rounded shape.
 import React, { type ReactElement } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 
+import { GlintStripe } from './glint_stripe';
 import { useSweep } from './shimmer_sweep';
 
 export const skeletonFill = '#EDE3E0';
@@ -26,8 +26,8 @@ export interface ShimmerBoxProps {
   readonly testID?: string;
 }
 
-const sweepColors = ['rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 0.4)', 'rgba(255, 255, 255, 0)'] as const;
-const sweepStops = [0.35, 0.5, 0.65] as const;
+/** The light of the band: a soft stripe of white. */
+const sweepLight = 'rgba(255, 255, 255, 0.4)';
 
 function cornersStyle(radius: number | CornerRadii): ViewStyle {
   if (typeof radius === 'number') return { borderRadius: radius };
@@ -52,16 +52,7 @@ function fixedSide(side: 'width' | 'height', size: number | undefined): ViewStyl
 const sweepPeriod = 1200;
 
 export function ShimmerBox({ width, height, borderRadius = 12, testID }: ShimmerBoxProps): ReactElement {
-  const sweep = useSweep(
-    sweepPeriod,
-    <LinearGradient
-      colors={sweepColors}
-      locations={sweepStops}
-      start={{ x: 0, y: 0.5 }}
-      end={{ x: 1, y: 0.5 }}
-      style={StyleSheet.absoluteFill}
-    />,
-  );
+  const sweep = useSweep(sweepPeriod, <GlintStripe color={sweepLight} />);
 
   // A side that is given stays as given; a side left out fills what the layout offers, along the
   // parent's main axis (growing) or across it (stretching), whichever way the parent runs.
