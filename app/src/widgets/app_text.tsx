@@ -37,15 +37,19 @@ export function AppText({
  * one for every text that has it: the web layer turns it into classes once, where a new object on
  * every drawing would be resolved again each time and written onto each text's element.
  */
-const faces = new Map<string, TextStyle>();
 function faceOf(weight: TextWeight, size: number, color: string): TextStyle {
-  const key = `${weight} ${size} ${color}`;
-  let face = faces.get(key);
-  if (face === undefined) {
-    face = StyleSheet.create({ face: { fontFamily: fontFor(weight), fontSize: size, color } }).face;
-    faces.set(key, face);
+  return kept(`face ${weight} ${size} ${color}`, () => ({ fontFamily: fontFor(weight), fontSize: size, color }));
+}
+
+/** The texts' styles of the style sheet, each made once under its key (a face, a room). */
+const sheetStyles = new Map<string, TextStyle>();
+function kept(key: string, make: () => TextStyle): TextStyle {
+  let style = sheetStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({ style: make() }).style;
+    sheetStyles.set(key, style);
   }
-  return face;
+  return style;
 }
 
 /**
@@ -58,17 +62,11 @@ function clampRoom(size: number, own: TextStyle | undefined): TextStyle | null {
   const margin = own?.marginTop ?? own?.marginVertical ?? own?.margin ?? 0;
   if (typeof padding !== 'number' || typeof margin !== 'number') return null;
   const room = Math.ceil(size * 0.3);
-  const key = `${padding + room} ${margin - room}`;
-  let style = rooms.get(key);
-  if (style === undefined) {
-    style = StyleSheet.create({ room: { paddingTop: padding + room, marginTop: margin - room } }).room;
-    rooms.set(key, style);
-  }
-  return style;
+  return kept(`room ${padding + room} ${margin - room}`, () => ({
+    paddingTop: padding + room,
+    marginTop: margin - room,
+  }));
 }
-
-/** The rooms above cut texts, each made a style of the style sheet once, as the faces are. */
-const rooms = new Map<string, TextStyle>();
 
 /**
  * A control's spoken name on phones, where it is read in place of the control's content. A browser
