@@ -9,7 +9,7 @@ import { benchContext, inTurn, slowCpu } from './bench_page.ts';
 import { startBackEnd, type BackEnd } from './server.ts';
 import { touchDrag } from './touch.ts';
 import { waitShown } from './waits.ts';
-import { captureGrid, floorPath, serveFloor } from './scroll_floor.ts';
+import { atTheEnd, captureGrid, floorPath, openProductsGrid, serveFloor } from './scroll_floor.ts';
 import { percentile } from './figures.ts';
 import { frameBudgetMs, recordFrameGaps } from './frame_timing.ts';
 
@@ -43,15 +43,6 @@ async function fillCatalogue(backEnd: BackEnd, token: string, count: number): Pr
   };
   const missing = Array.from({ length: Math.max(0, count - listed) }, (_, i) => i);
   for (let start = 0; start < missing.length; start += 8) await Promise.all(missing.slice(start, start + 8).map(add));
-}
-
-/** Whether the products grid is scrolled to its very end with no page left to come. */
-function atTheEnd(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    if (document.querySelector('[data-testid="products-more"]')) return false;
-    const grid = document.querySelector('[data-testid="products-grid"]');
-    return grid !== null && grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2;
-  });
 }
 
 /** A finger flicking the grid up by half the screen, and lifted: the grid flies on a little. */
@@ -91,13 +82,10 @@ async function openGrid(page: Page, ground: Ground): Promise<void> {
   if (ground.floor !== undefined) {
     await serveFloor(page.context(), ground.origin, ground.floor);
     await page.goto(`${ground.origin}${floorPath}`);
+    await waitShown(page.getByTestId('products-card').first(), 'the first card of the floor');
   } else {
-    await page.goto(`${ground.origin}/`);
-    const productsTab = page.getByRole('tab', { name: 'المنتجات' });
-    await waitShown(productsTab, 'the products tab');
-    await productsTab.tap();
+    await openProductsGrid(page, ground.origin);
   }
-  await waitShown(page.getByTestId('products-card').first(), 'the first card of the products tab');
 }
 
 async function scrollToTheEnd(browser: Browser, ground: Ground, cpuSlowdown: number): Promise<ScrollRun> {

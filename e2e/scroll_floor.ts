@@ -9,7 +9,25 @@
 // most of each frame finding what is under the finger and watching its lazy pictures.)
 import type { BrowserContext, Page } from 'playwright-core';
 import { margin, nextWindow, overscan, rowsOnScreen } from '../app/src/widgets/row_window.ts';
+import { productsTab, tab } from './customer.ts';
 import { waitShown } from './waits.ts';
+
+/** Opens the products tab of the shop at `origin` and waits for its first card. */
+export async function openProductsGrid(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await waitShown(tab(page, productsTab), 'the products tab');
+  await tab(page, productsTab).tap();
+  await waitShown(page.getByTestId('products-card').first(), 'the first card of the products tab');
+}
+
+/** Whether the products grid is scrolled to its very end with no page left to come. */
+export function atTheEnd(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    if (document.querySelector('[data-testid="products-more"]')) return false;
+    const grid = document.querySelector('[data-testid="products-grid"]');
+    return grid !== null && grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2;
+  });
+}
 
 /** Where the captured page is served, on the shop's own origin so that its pictures and fonts load. */
 export const floorPath = '/scroll-floor.html';
@@ -30,21 +48,16 @@ function drawnRows(page: Page): Promise<{ top: number; html: string }[]> {
 
 /**
  * Scrolls the grid down by most of a screen and waits for every drawn row to be complete (its
- * pictures are drawn by the server on their first request); resolves to whether the end had
- * already been reached.
+ * pictures are drawn by the server on their first request).
  */
-function stepDown(page: Page): Promise<boolean> {
+function stepDown(page: Page): Promise<void> {
   return page.evaluate(async () => {
     const grid = document.querySelector('[data-testid="products-grid"]') as HTMLElement;
-    const atEnd =
-      document.querySelector('[data-testid="products-more"]') === null &&
-      grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2;
     grid.scrollTop += Math.round(grid.clientHeight * 0.8);
     const unfinished = '[data-testid="image-loading"]';
     const deadline = performance.now() + 10_000;
     do await new Promise((resolve) => setTimeout(resolve, 50));
     while (grid.querySelector(unfinished) !== null && performance.now() < deadline);
-    return atEnd;
   });
 }
 
@@ -132,21 +145,18 @@ function floorDocument(page: Page, rows: readonly string[], rowLength: number): 
 export async function captureGrid(context: BrowserContext, origin: string): Promise<string> {
   const page = await context.newPage();
   try {
-    await page.goto(`${origin}/`);
-    const productsTab = page.getByRole('tab', { name: 'المنتجات' });
-    await waitShown(productsTab, 'the products tab');
-    await productsTab.tap();
-    await waitShown(page.getByTestId('products-card').first(), 'the first card of the products tab');
+    await openProductsGrid(page, origin);
     const rows = new Map<number, string>();
     const started = Date.now();
     for (let atEnd = false; !atEnd;) {
       for (const { top, html } of await drawnRows(page)) rows.set(top, html);
-      atEnd = await stepDown(page);
+      atEnd = await atTheEnd(page);
+      await stepDown(page);
       if (Date.now() - started > 5 * 60_000) throw new Error('the catalogue did not page in within 5 minutes');
     }
     for (const { top, html } of await drawnRows(page)) rows.set(top, html);
     const tops = [...rows.keys()].sort((a, b) => a - b);
-    const rowLength = tops[1] - tops[0];
+    const rowLength = (tops[tops.length - 1] - tops[0]) / (tops.length - 1);
     // The offsets are read back from the page rounded to six digits.
     const missing = tops.filter((top, i) => i > 0 && Math.abs(top - tops[i - 1] - rowLength) > 1);
     if (missing.length > 0) throw new Error(`rows were not captured before the rows at ${missing.join(', ')}`);
@@ -156,7 +166,7 @@ export async function captureGrid(context: BrowserContext, origin: string): Prom
     return floorDocument(
       page,
       tops.map((top) => rows.get(top)!),
-      (tops[tops.length - 1] - tops[0]) / (tops.length - 1),
+      rowLength,
     );
   } finally {
     await page.close();
