@@ -29,14 +29,13 @@ import { homeLoads, type CardTimes } from './bench_home.ts';
 import { scrollBeside } from './bench_scroll.ts';
 import { startBackEnd, type BackEnd } from './server.ts';
 import { webDir } from './paths.ts';
+import { addToCartLabel, slideTitles, tabLabels } from './texts.ts';
 import { buildWebIfStale, initialScriptSizes } from './web_build.ts';
 
 const loads = 10;
 const cpuSlowdown = 4;
-const onboardingTitle = 'أهلاً بكِ في لومورا';
-const homeTabLabel = 'الرئيسية';
-const productsTabLabel = 'المنتجات';
-const addToCartLabel = '🛒 أضيفي للسلة';
+const onboardingTitle = slideTitles[0];
+const [homeTabLabel, productsTabLabel] = tabLabels;
 /** How long a returning customer stays on the home tab before she opens the products tab. */
 const lingerMs = 2000;
 /** A switch draws within one frame budget of stutter: no frame longer than two budgets. */
@@ -258,7 +257,6 @@ function scriptsRow(label: string, ours: number, theirs: number): string {
  * the web build in that folder too (an earlier build copied aside, say), `runs` times each.
  */
 async function scrollOnly(beside: string | undefined, withFloor: boolean, runs: number): Promise<void> {
-  buildWebIfStale();
   console.log(`\nThe products tab at ${cpuSlowdown}× CPU slowdown`);
   await scrollBeside(beside, withFloor, runs, cpuSlowdown, launchChromium);
 }
@@ -276,7 +274,6 @@ function besideBuild(dir: string): string {
  * load by load, then the home tab's first card the same way; the tab switches too when `whole`.
  */
 async function startFigures(besideDir: string | undefined, whole: boolean): Promise<void> {
-  buildWebIfStale();
   const floorFile = floorApp();
   const floorDir = floorFile === null ? null : buildFloor(floorFile);
   // The scripts' sizes taken now, before a rebuild meanwhile could change the folder.
@@ -371,9 +368,11 @@ async function main(): Promise<void> {
     if (floorToo && beside === undefined) throw new Error('--floor goes with --beside');
     const rounds = Number(runs ?? (beside === undefined ? 1 : 3));
     if (!Number.isInteger(rounds) || rounds < 1) throw new Error(`--runs takes a whole number of runs, not "${runs}"`);
+    buildWebIfStale();
     return scrollOnly(besideDir, beside === undefined || floorToo, rounds);
   }
   if (floorToo || runs !== undefined) throw new Error('--floor and --runs go with --only scroll');
+  buildWebIfStale();
   await startFigures(besideDir, only === undefined);
   if (only === undefined) await scrollOnly(undefined, true, 1);
 }
