@@ -24,20 +24,10 @@ export async function slowCpu(page: Page, rate: number): Promise<void> {
  */
 export async function seen(page: Page, text: string, opacity = 0.99): Promise<number> {
   const seenAt = await page.waitForFunction(
-    ([wanted, least]) => {
-      const found = document.evaluate(
-        `//*[text()="${wanted}"]`,
-        document,
-        null,
-        XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
-        null,
-      );
-      for (let i = 0; i < found.snapshotLength; i += 1) {
-        const element = found.snapshotItem(i);
-        if (element instanceof Element && window.__lumoraUncovered(element) > least) return performance.now();
-      }
-      return false;
-    },
+    ([wanted, least]) =>
+      window.__lumoraWithText(wanted).some((element) => window.__lumoraUncovered(element) > least)
+        ? performance.now()
+        : false,
     [text, opacity] as const,
     { polling: 'raf', timeout: 60_000 },
   );

@@ -47,17 +47,8 @@ export async function recordTransformFrames(page: Page, text: string): Promise<(
       const layer = document.querySelector('[data-testid="container-transform"]');
       const frame = document.querySelector('[data-testid="container-transform-frame"]');
       let seen = 0;
-      const found = document.evaluate(
-        `//*[text()=${JSON.stringify(wanted)}]`,
-        document,
-        null,
-        XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
-        null,
-      );
-      for (let i = 0; i < found.snapshotLength; i += 1) {
-        const element = found.snapshotItem(i);
-        if (element instanceof Element && !layer?.contains(element))
-          seen = Math.max(seen, window.__lumoraSeen(element));
+      for (const element of window.__lumoraWithText(wanted)) {
+        if (!layer?.contains(element)) seen = Math.max(seen, window.__lumoraSeen(element));
       }
       state.frames.push({ frame: frame ? window.__lumoraSeen(frame) : null, page: seen });
       requestAnimationFrame(sample);
@@ -97,21 +88,8 @@ export interface ZoomFrame {
 export async function recordZoomFrames(page: Page, texts: readonly string[]): Promise<() => Promise<ZoomFrame[]>> {
   const handle = await page.evaluateHandle((wanted) => {
     const state = { frames: [] as { scale: number; veil: number; seen: number[] }[], running: true };
-    const seenText = (text: string) => {
-      const found = document.evaluate(
-        `//*[text()=${JSON.stringify(text)}]`,
-        document,
-        null,
-        XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
-        null,
-      );
-      let most = 0;
-      for (let i = 0; i < found.snapshotLength; i += 1) {
-        const element = found.snapshotItem(i);
-        if (element instanceof Element) most = Math.max(most, window.__lumoraSeen(element));
-      }
-      return most;
-    };
+    const seenText = (text: string) =>
+      Math.max(0, ...window.__lumoraWithText(text).map((element) => window.__lumoraSeen(element)));
     function sample() {
       if (!state.running) return;
       const pages = document.querySelector('[data-testid="pages"]');

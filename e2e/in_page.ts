@@ -51,20 +51,39 @@ export const uncoveredOpacityOf = (element: Element): number => {
   return Math.round(seen * 1000) / 1000;
 };
 
+/** The elements whose own text is exactly `text`, in the order of the page. Runs in the page too. */
+export const elementsWithText = (text: string): Element[] => {
+  const found = document.evaluate(
+    `//*[text()=${JSON.stringify(text)}]`,
+    document,
+    null,
+    XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+    null,
+  );
+  const elements: Element[] = [];
+  for (let i = 0; i < found.snapshotLength; i += 1) {
+    const element = found.snapshotItem(i);
+    if (element instanceof Element) elements.push(element);
+  }
+  return elements;
+};
+
 declare global {
   interface Window {
     __lumoraSeen: (element: Element) => number;
     __lumoraUncovered: (element: Element) => number;
+    __lumoraWithText: (text: string) => Element[];
   }
 }
 
 /**
- * The init script every page of the browser tests gets: `window.__lumoraSeen` and
- * `window.__lumoraUncovered` (above), and the `__name` helper that tsx's compiled output calls around
+ * The init script every page of the browser tests gets: `window.__lumoraSeen`,
+ * `window.__lumoraUncovered` and `window.__lumoraWithText` (above), and the `__name` helper that tsx's compiled output calls around
  * named functions, so that functions handed to the page keep working there.
  */
 export const inPageScript = [
   'window.__name = window.__name || ((fn) => fn);',
   `window.__lumoraSeen = ${seenOpacityOf.toString()};`,
   `window.__lumoraUncovered = ${uncoveredOpacityOf.toString()};`,
+  `window.__lumoraWithText = ${elementsWithText.toString()};`,
 ].join('\n');
