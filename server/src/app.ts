@@ -44,9 +44,9 @@ export async function buildApp(opts: {
     requestTimeout: settings.requestTimeoutMs,
     logController: new ShopLogController(),
     childLoggerFactory: requestLoggers(log),
-    serverFactory: front.serverFactory,
   }).withTypeProvider<JsonSchemaToTsProvider>();
   app.log = log;
+  front.inFrontOf(app.server);
   if (settings.logRequests) logAnswers(app);
   timeAnswers(app, settings.requestTimeoutMs);
 

@@ -3,21 +3,25 @@
 // as the sending. Only what the answer depends on is read:
 // - a GET (HEAD and the rest go on);
 // - the origin its picture URLs name (originOf): PUBLIC_URL, or the Host header when no proxy's
-//   forwarded host or protocol is there to be weighed (Fastify decides whether to believe one);
-// - for an answer kept for guests only, no Authorization header (a customer's product page says
-//   whether it is in her wishlist);
+//   forwarded host or protocol is there to be weighed (with TRUST_PROXY set, Fastify decides whether
+//   to believe one; without it, they are ignored there as here);
+// - for an answer kept for guests only, no session token (a customer's product page says whether it
+//   is in her wishlist), read as Fastify's path reads it;
 // - Accept-Encoding: an encoding not made yet is made on Fastify's path, and served here after.
 // Every other request, and every answer the cache does not have, goes on to Fastify, whose catalogue
 // routes look in the same cache first. An answer from here carries the headers Fastify's path gives
 // it. With LOG_REQUESTS on, nothing is answered here: every answer then has its line.
-import http, { type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
-import type { FastifyServerFactory } from 'fastify';
+import type { IncomingMessage, OutgoingHttpHeaders, Server, ServerResponse } from 'node:http';
+import { bearerToken } from './auth/tokens.ts';
 import type { ResponseCache } from './cache.ts';
 import { chooseEncoding, type EncodedForms, type Encoding } from './compression.ts';
 import { originOf } from './origin.ts';
 import type { Settings } from './settings.ts';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Where the cached answers lie: every other request goes straight on. */
+const CATALOGUE = '/api/';
 
 /** Where an answer is kept in the cache: the origin it was made for, and its URL as asked. */
 export const answerKey = (origin: string, url: string): string => origin + url;
@@ -29,33 +33,23 @@ interface Serving {
   headers: Record<string, string>;
 }
 
-/** The options Fastify hands a server factory, with its defaults filled in. */
-interface ServerOptions {
-  http?: http.ServerOptions;
-  keepAliveTimeout: number;
-  requestTimeout: number;
-  connectionTimeout: number;
-  maxRequestsPerSocket: number;
-}
-
 export class CacheFront {
   private serving: Serving | null = null;
   /** The headers sent with each kept body, made the first time it is sent from here. */
   private readonly headersOf = new WeakMap<Buffer, OutgoingHttpHeaders>();
 
-  /** Fastify's server, with this in front of its own handler. */
-  readonly serverFactory: FastifyServerFactory = (handler, options) => {
-    const opts = options as unknown as ServerOptions;
-    const server = http.createServer(opts.http ?? {}, (req, res) => {
-      if (!this.answered(req, res)) handler(req, res);
+  /**
+   * Puts this in front of the handlers `server` has now (Fastify's own): they get every request
+   * this does not answer. The server stays as Fastify made and set it up; another that Fastify
+   * makes when it listens on a second address (both of `localhost`'s) answers as it would alone.
+   */
+  inFrontOf(server: Server): void {
+    const handlers = server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[];
+    server.removeAllListeners('request');
+    server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      if (!this.answered(req, res)) for (const handler of handlers) handler.call(server, req, res);
     });
-    // What Fastify sets on a server of its own making.
-    server.keepAliveTimeout = opts.keepAliveTimeout;
-    server.requestTimeout = opts.requestTimeout;
-    server.setTimeout(opts.connectionTimeout);
-    if (opts.maxRequestsPerSocket > 0) server.maxRequestsPerSocket = opts.maxRequestsPerSocket;
-    return server;
-  };
+  }
 
   /** Starts answering from `cache`; until then (and after stop), every request goes on to Fastify. */
   serve(serving: Serving): void {
@@ -68,8 +62,9 @@ export class CacheFront {
 
   private answered(req: IncomingMessage, res: ServerResponse): boolean {
     const serving = this.serving;
-    if (serving === null || req.method !== 'GET') return false;
+    if (serving === null || req.method !== 'GET' || !req.url?.startsWith(CATALOGUE)) return false;
     if (
+      serving.settings.trustProxy !== false &&
       !serving.settings.publicUrl &&
       (req.headers['x-forwarded-host'] ?? req.headers['x-forwarded-proto']) !== undefined
     ) {
@@ -97,7 +92,7 @@ export class CacheFront {
     const host = req.headers.host ?? '';
     const protocol = (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
     const forms = serving.cache.peek(answerKey(originOf({ host, protocol }, serving.settings), req.url ?? ''));
-    if (forms === undefined || (forms.guestsOnly && req.headers.authorization !== undefined)) return undefined;
+    if (forms === undefined || (forms.guestsOnly && bearerToken(req) !== null)) return undefined;
     // An encoding on offer is made already or not yet, never one known to gain nothing.
     const encoding = chooseEncoding(req.headers['accept-encoding'], {
       br: forms.offers('br'),

@@ -54,13 +54,11 @@ describe('the cache front', () => {
   const noise = new EncodedForms(randomBytes(4096));
   const page = new EncodedForms(Buffer.from('{"product":{}}'), true);
   const front = new CacheFront();
-  const server = front.serverFactory(
-    (req, res) => {
-      passedOn.push(`${req.method} ${req.url}`);
-      res.writeHead(299).end();
-    },
-    { keepAliveTimeout: 5_000, requestTimeout: 0, connectionTimeout: 0, maxRequestsPerSocket: 0 },
-  ) as http.Server;
+  const server = http.createServer((req, res) => {
+    passedOn.push(`${req.method} ${req.url}`);
+    res.writeHead(299).end();
+  });
+  front.inFrontOf(server);
   let port = 0;
   const serve = (settings: Partial<Settings> = {}) =>
     front.serve({ cache, settings: { ...loadSettings({}), ...settings }, headers: SECURITY });
@@ -93,6 +91,7 @@ describe('the cache front', () => {
       ['brotli, no smaller', NOISE, { 'accept-encoding': 'br' }, noise.identity, undefined],
       ['a signed-in customer, an answer for anyone', LIST, { authorization: 'Bearer abc' }, forms.identity, undefined],
       ['a guest, an answer for guests', PAGE, {}, page.identity, undefined],
+      ['no session token, an answer for guests', PAGE, { authorization: 'Basic YTpi' }, page.identity, undefined],
     ];
     for (const [why, path, headers, body, encoding] of cases) {
       const before = { passed: passedOn.length, hits: cache.counts().hits };
@@ -120,8 +119,7 @@ describe('the cache front', () => {
       ['a POST', LIST, {}, 'POST'],
       ['a signed-in customer, an answer for guests', PAGE, { authorization: 'Bearer abc' }],
       ['another origin', LIST, { host: 'other.test' }],
-      ['a host forwarded by a proxy', LIST, { 'x-forwarded-host': 'shop.test' }],
-      ['a protocol forwarded by a proxy', LIST, { 'x-forwarded-proto': 'https' }],
+      ['outside the API', '/media/products/ring/1.webp', {}],
       ['another URL', '/api/products/?page=2', {}],
       ['a URL not answered yet', '/api/products?page=3', {}],
     ];
@@ -132,6 +130,24 @@ describe('the cache front', () => {
       assert.deepEqual([res.status, passedOn], [299, [`${method} ${path}`]], why);
       // Looked up again, and counted, where it goes next.
       assert.deepEqual(cache.counts(), counted, `${why}: not counted`);
+    }
+  });
+
+  it("weighs a proxy's forwarded host or protocol only where proxies are believed, as Fastify does", async () => {
+    const forwarded: [string, Record<string, string>][] = [
+      ['a host', { 'x-forwarded-host': 'shop.test' }],
+      ['a protocol', { 'x-forwarded-proto': 'https' }],
+    ];
+    for (const [trustProxy, answeredHere] of [
+      [true, false],
+      [false, true],
+    ] as const) {
+      serve({ trustProxy });
+      for (const [what, headers] of forwarded) {
+        passedOn.length = 0;
+        const res = await ask(LIST, headers);
+        assert.equal(res.status, answeredHere ? 200 : 299, `${what} forwarded, TRUST_PROXY ${trustProxy}`);
+      }
     }
   });
 
@@ -185,6 +201,23 @@ describe('a cached answer sent from the front', () => {
         assert.deepEqual([again.status, lasting(again.headers)], [200, lasting(first.headers)], why);
         assert.ok(again.body.equals(first.body), why);
       }
+    }
+  });
+
+  it("stands in front of Fastify on the app's own server: Fastify takes only the request not cached yet", async () => {
+    const { app } = await loggedApp(server);
+    const taken: string[] = [];
+    app.addHook('onRequest', (request, _reply, done) => {
+      taken.push(request.url);
+      done();
+    });
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const own = (app.server.address() as AddressInfo).port;
+      for (let i = 0; i < 3; i++) assert.equal((await raw(own, '/api/categories')).status, 200);
+      assert.deepEqual(taken, ['/api/categories']);
+    } finally {
+      await app.close();
     }
   });
 

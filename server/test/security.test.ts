@@ -259,6 +259,8 @@ describe('security headers', () => {
       };
       const cases: [string, string, number, Record<string, string>][] = [
         ['a catalogue answer read for the request', '/api/products?page=1', 200, {}],
+        // Handed to Fastify directly, these are its own path's cache hits; the cache front's answers,
+        // sent before Fastify takes the request, are compared with these in cache_front.test.ts.
         ['the same answer from the cache', '/api/products?page=1', 200, {}],
         ['a compressed one from the cache', '/api/products?page=1', 200, { 'accept-encoding': 'br' }],
         ['a product page from the cache', '/api/products/ring-infinity', 200, {}],

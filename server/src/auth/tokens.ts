@@ -1,6 +1,7 @@
 // Session tokens: 32 random bytes given to the customer once, kept only as
 // their SHA-256 hash, valid for 30 days or until she signs out.
 import { createHash, randomBytes } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyRequest } from 'fastify';
 import type { Database } from '../db/index.ts';
 import { ApiError } from '../errors.ts';
@@ -31,7 +32,8 @@ export async function issueToken(db: Database, userId: number): Promise<string> 
   return token;
 }
 
-export function bearerToken(request: FastifyRequest): string | null {
+/** The session token a request carries (Fastify's, or a raw one not yet handed to Fastify). */
+export function bearerToken(request: { readonly headers: IncomingHttpHeaders }): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
