@@ -30,7 +30,7 @@ fi
 settings="EXPO_PUBLIC_STORE_BASE_URL=${EXPO_PUBLIC_STORE_BASE_URL:-}
 EXPO_PUBLIC_DEMO_EMAIL=${EXPO_PUBLIC_DEMO_EMAIL}
 EXPO_PUBLIC_DEMO_PASSWORD=${EXPO_PUBLIC_DEMO_PASSWORD}"
-sources=(app/src app/public app/assets app/app.json app/package.json app/index.ts package-lock.json scripts/build-web.sh scripts/web-fonts.mjs server/src/web_build.ts)
+sources=(app/src app/public app/assets app/app.json app/package.json app/index.ts package-lock.json scripts/build-web.sh scripts/web-fonts.mjs scripts/eager-compile.mjs server/src/web_build.ts)
 
 reason=""
 clear=()
@@ -59,6 +59,7 @@ cd app
 rm -rf dist
 EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist "${clear[@]}"
 node ../scripts/web-fonts.mjs dist
+node ../scripts/eager-compile.mjs dist
 # The page's early requests (public/first_requests.js and their preloads) go to the store the build
 # talks to; on a first visit the script preloads the onboarding's code, named here.
 node -e '
