@@ -3,8 +3,8 @@
 // taken in turn in one run so that all meet the same machine. A card is painted when a text in it
 // is seen through every layer, its own entrance's included (the card's box is laid out a few frames
 // before its fading content shows); the box's time is kept too, as earlier runs measured it.
-import type { Browser, Page } from 'playwright-core';
-import { coldLoad, inTurn, seen, type Side } from './bench_page.ts';
+import type { Browser } from 'playwright-core';
+import { coldLoad, inTurn, textSeen, type InPageWatch, type Side } from './bench_page.ts';
 import { floorTarget } from './floor.ts';
 
 /** The first card's box laid out and uncovered, and a text in it seen through all its layers. */
@@ -14,32 +14,30 @@ export interface CardTimes {
 }
 
 /** When the home tab's first card is painted, and when its box was first laid out. */
-async function cardTimes(page: Page): Promise<CardTimes> {
-  const times = await page.waitForFunction(
-    () => {
-      const found = window as unknown as { __cardBoxAt?: number };
-      const cards = Array.from(document.querySelectorAll('[data-testid="home-card"]'));
-      if (found.__cardBoxAt === undefined && cards.some((card) => window.__lumoraUncovered(card) > 0)) {
-        found.__cardBoxAt = performance.now();
-      }
-      const texts = cards.flatMap((card) =>
-        Array.from(card.querySelectorAll('*')).filter((e) =>
-          Array.from(e.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()),
-        ),
-      );
-      if (!texts.some((text) => window.__lumoraUncovered(text) > 0)) return false;
-      const seenMs = performance.now();
-      return { boxMs: found.__cardBoxAt ?? seenMs, seenMs };
-    },
-    undefined,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return (await times.jsonValue()) as CardTimes;
-}
+const cardPainted: InPageWatch<null, CardTimes> = {
+  test: () => {
+    const found = window as unknown as { __cardBoxAt?: number };
+    const cards = Array.from(document.querySelectorAll('[data-testid="home-card"]'));
+    if (found.__cardBoxAt === undefined && cards.some((card) => window.__lumoraUncovered(card) > 0)) {
+      found.__cardBoxAt = performance.now();
+    }
+    const texts = cards.flatMap((card) =>
+      Array.from(card.querySelectorAll('*')).filter((e) =>
+        Array.from(e.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()),
+      ),
+    );
+    if (!texts.some((text) => window.__lumoraUncovered(text) > 0)) return false;
+    const seenMs = performance.now();
+    return { boxMs: found.__cardBoxAt ?? seenMs, seenMs };
+  },
+  arg: null,
+};
 
-/** The floor's one text on screen: its box and its text are one. */
-async function floorTimes(page: Page): Promise<CardTimes> {
-  const seenMs = await seen(page, floorTarget, 0);
+/** A cold load of `side` as a returning customer until its first card is painted (the floor's one text: its box and its text are one). */
+async function homeLoad(browser: Browser, side: Side, cpuSlowdown: number): Promise<CardTimes> {
+  const url = `${side.origin}/`;
+  if (!side.floor) return (await coldLoad(browser, url, true, cpuSlowdown, cardPainted)).found;
+  const seenMs = (await coldLoad(browser, url, true, cpuSlowdown, textSeen(floorTarget, 0))).found;
   return { boxMs: seenMs, seenMs };
 }
 
@@ -56,8 +54,7 @@ export async function homeLoads(
   const times = new Map(sides.map((side) => [side, [] as CardTimes[]]));
   for (let round = 0; round < loads; round += 1) {
     for (const side of inTurn(sides, round)) {
-      const measure = side.floor ? floorTimes : cardTimes;
-      times.get(side)!.push(await coldLoad(browser, `${side.origin}/`, true, cpuSlowdown, measure));
+      times.get(side)!.push(await homeLoad(browser, side, cpuSlowdown));
     }
   }
   return times;

@@ -23,14 +23,8 @@ export async function slowCpu(page: Page, rate: number): Promise<void> {
  * screen included); resolves to the page's clock at that frame.
  */
 export async function seen(page: Page, text: string, opacity = 0.99): Promise<number> {
-  const seenAt = await page.waitForFunction(
-    ([wanted, least]) =>
-      window.__lumoraWithText(wanted).some((element) => window.__lumoraUncovered(element) > least)
-        ? performance.now()
-        : false,
-    [text, opacity] as const,
-    { polling: 'raf', timeout: 60_000 },
-  );
+  const watch = textSeen(text, opacity);
+  const seenAt = await page.waitForFunction(watch.test, watch.arg, { polling: 'raf', timeout: 60_000 });
   return (await seenAt.jsonValue()) as number;
 }
 
@@ -41,20 +35,94 @@ export interface Side {
   readonly floor: boolean;
 }
 
-/** A returning customer's (or a first visitor's) cold load of `url`, measured by `measure` on its page. */
-export async function coldLoad<T>(
+/**
+ * What a cold load waits for, tested by the page itself at every frame from its first: `test`
+ * (run in the page, so free of outside names) gives a value once what it waits for is on screen,
+ * false until then. The test's own work is all the bench asks of the page while it loads: a
+ * request of the bench's own (to wait for a function, say) would run the browser driver's helpers
+ * in the page at whatever moment it came, and they hold the page's thread for tens of
+ * milliseconds at 4× CPU, before the launch screen's first paint in some loads and not in others.
+ */
+export interface InPageWatch<A, T> {
+  readonly test: (arg: A) => T | false;
+  readonly arg: A;
+}
+
+/** Waits until `text` is on screen at more than `opacity`, nothing laid over it hiding it; gives the page's clock then. */
+export function textSeen(text: string, opacity = 0.99): InPageWatch<{ text: string; opacity: number }, number> {
+  return {
+    test: ({ text: wanted, opacity: least }) =>
+      window.__lumoraWithText(wanted).some((element) => window.__lumoraUncovered(element) > least)
+        ? performance.now()
+        : false,
+    arg: { text, opacity },
+  };
+}
+
+/** What a watched cold load found, and the page's first contentful paint. */
+export interface Watched<T> {
+  readonly found: T;
+  readonly firstPaintMs: number;
+}
+
+const watchTimeoutMs = 60_000;
+
+declare global {
+  interface Window {
+    __benchFound: (report: { found?: unknown; error?: string }) => void;
+  }
+}
+
+/** A returning customer's (or a first visitor's) cold load of `url`, until `watch` has found what it waits for. */
+export async function coldLoad<A, T>(
   browser: Browser,
   url: string,
   returning: boolean,
   cpuSlowdown: number,
-  measure: (page: Page) => Promise<T>,
-): Promise<T> {
+  watch: InPageWatch<A, T>,
+): Promise<Watched<T>> {
   const context = await benchContext(browser, returning);
   try {
+    const reported = new Promise<{ found?: T; error?: string }>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`nothing found within ${watchTimeoutMs} ms`)), watchTimeoutMs);
+      void context.exposeBinding('__benchFound', (_source, report: { found?: T; error?: string }) => {
+        clearTimeout(timer);
+        resolve(report);
+      });
+    });
+    await context.addInitScript({
+      content: `(() => {
+        const test = ${watch.test.toString()};
+        const arg = ${JSON.stringify(watch.arg)};
+        const step = () => {
+          let found;
+          try {
+            found = test(arg);
+          } catch (error) {
+            window.__benchFound({ error: String(error) });
+            return;
+          }
+          if (found === false) requestAnimationFrame(step);
+          else window.__benchFound({ found });
+        };
+        if (window === window.top) requestAnimationFrame(step);
+      })();`,
+    });
     const page = await context.newPage();
     await slowCpu(page, cpuSlowdown);
     await page.goto(url, { waitUntil: 'commit' });
-    return await measure(page);
+    const report = await reported;
+    if (report.error !== undefined) throw new Error(`the in-page watch failed: ${report.error}`);
+    const firstPaintMs = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const paint = list.getEntriesByName('first-contentful-paint')[0];
+            if (paint) resolve(paint.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+    return { found: report.found as T, firstPaintMs };
   } finally {
     await context.close();
   }

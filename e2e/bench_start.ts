@@ -20,7 +20,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { benchContext, coldLoad, inTurn, seen, slowCpu, type Side } from './bench_page.ts';
+import { benchContext, coldLoad, inTurn, seen, slowCpu, textSeen, type Side } from './bench_page.ts';
 import { launchChromium } from './browser.ts';
 import { percentile, row } from './figures.ts';
 import { buildFloor, floorApp, floorTarget } from './floor.ts';
@@ -68,20 +68,9 @@ interface Load {
 }
 
 /** A cold load of `origin` until the scenario's text is on screen, and its first contentful paint. */
-function startLoad(browser: Browser, origin: string, scenario: Scenario): Promise<Load> {
-  return coldLoad(browser, `${origin}/`, scenario.returning, cpuSlowdown, async (page) => {
-    const targetMs = await seen(page, scenario.target, 0);
-    const fcpMs = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          new PerformanceObserver((list) => {
-            const fcp = list.getEntriesByName('first-contentful-paint')[0];
-            if (fcp) resolve(fcp.startTime);
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
-    return { fcpMs, targetMs };
-  });
+async function startLoad(browser: Browser, origin: string, scenario: Scenario): Promise<Load> {
+  const load = await coldLoad(browser, `${origin}/`, scenario.returning, cpuSlowdown, textSeen(scenario.target, 0));
+  return { fcpMs: load.firstPaintMs, targetMs: load.found };
 }
 
 /**

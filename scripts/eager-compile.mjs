@@ -15,7 +15,8 @@ if (!dist) throw new Error('usage: node scripts/eager-compile.mjs <dist dir>');
 const hint = '//# allFunctionsCalledOnLoad\n';
 const page = readFileSync(path.join(dist, 'index.html'), 'utf8');
 const entries = [...page.matchAll(/<script\b[^>]*\bsrc="([^"]*\/index-[0-9a-f]+\.js)"/g)].map((match) => match[1]);
-if (entries.length !== 1) throw new Error(`expected one start-up script (index-<hash>.js) in ${dist}/index.html, found ${entries.length}`);
+if (entries.length !== 1)
+  throw new Error(`expected one start-up script (index-<hash>.js) in ${dist}/index.html, found ${entries.length}`);
 
 const file = path.join(dist, entries[0]);
 const code = readFileSync(file, 'utf8');
