@@ -99,7 +99,8 @@ describe('imports', () => {
     for (const unit of ['screens/onboarding_screen.tsx', 'screens/store_refused_screen.tsx']) {
       expect(startUp).not.toContain(path.join(sourceRoot, unit));
     }
-    expect(startUp).not.toContain('expo-secure-store');
+    // The web build draws its pictures as the page's own image elements.
+    for (const unit of ['expo-secure-store', 'expo-image']) expect(startUp).not.toContain(unit);
   });
 
   it("keep the tab pages behind the home tab, and what only they use, out of the web build's start-up code", () => {

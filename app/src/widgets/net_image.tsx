@@ -8,15 +8,15 @@
 //   <NetImage url={url} alt={product.name} progress={false} />   (plain blush while it loads: a small thumbnail)
 import React, { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Image } from 'expo-image';
 
 import { useNativeDriver } from '../motion/curves';
 import { useGatedLoop } from '../motion/loop_gate';
 import { palette } from '../theme';
 import { AppText } from './app_text';
+import { Picture } from './picture';
+import type { ImageFit } from './picture_props';
 
-/** `cover`: fills the box, cropped to it; `contain`: the whole picture inside the box. */
-export type ImageFit = 'cover' | 'contain';
+export type { ImageFit } from './picture_props';
 
 export interface NetImageProps {
   readonly url: string;
@@ -35,38 +35,14 @@ export function NetImage({ url, alt, fit = 'cover', progress = true }: NetImageP
   );
 }
 
-/**
- * On phones the picture is an image element of its own. The web build draws an <img> (whose alt is
- * the label) inside a box that takes any other prop: a role there would name nothing.
- */
-const pictureRole = Platform.OS === 'web' ? {} : ({ accessible: true, accessibilityRole: 'image' } as const);
-
 function _Picture({ url, alt, fit, progress }: Required<NetImageProps>): ReactElement {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   // The same element at every drawing, so that the end of the load leaves the picture alone: in a
   // browser each drawing of it measures its box, which lays the page out there and then.
   const picture = useMemo(
-    () =>
-      Platform.OS === 'web' ? (
-        <_WebPicture
-          url={url}
-          alt={alt}
-          fit={fit}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      ) : (
-        <Image
-          source={{ uri: url }}
-          accessibilityLabel={alt}
-          {...pictureRole}
-          contentFit={fit}
-          style={StyleSheet.absoluteFill}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          testID="net-image"
-        />
-      ),
+    () => (
+      <Picture url={url} alt={alt} fit={fit} onLoad={() => setState('loaded')} onError={() => setState('failed')} />
+    ),
     [url, alt, fit],
   );
   if (state === 'failed') return <ImagePlaceholder alt={alt} />;
@@ -81,36 +57,6 @@ function _Picture({ url, alt, fit, progress }: Required<NetImageProps>): ReactEl
     </View>
   );
 }
-
-interface WebPictureProps {
-  readonly url: string;
-  readonly alt: string;
-  readonly fit: ImageFit;
-  readonly onLoad: () => void;
-  readonly onError: () => void;
-}
-
-/**
- * In a browser the picture is the page's own image element, fetched when it nears the screen and
- * decoded off the page's thread: a grid brings many of them in while the customer scrolls, and
- * each costs the page no more than the element itself (the browser keeps and caches the picture).
- */
-function _WebPicture({ url, alt, fit, onLoad, onError }: WebPictureProps): ReactElement {
-  return (
-    <img
-      src={url}
-      alt={alt}
-      loading="lazy"
-      decoding="async"
-      onLoad={onLoad}
-      onError={onError}
-      data-testid="net-image"
-      style={{ ...webFill, objectFit: fit }}
-    />
-  );
-}
-
-const webFill = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
 
 /** The empty picture: `blush` with "💎" in its centre; read as `alt`, the picture it stands for. */
 export function ImagePlaceholder({ alt }: { readonly alt: string }): ReactElement {
