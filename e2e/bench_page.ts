@@ -67,9 +67,28 @@ export interface Watched<T> {
 
 const watchTimeoutMs = 60_000;
 
+/** What the page's watch reports: what it found, or the error its test threw. */
+interface WatchReport<T> {
+  readonly found?: T;
+  readonly error?: string;
+}
+
 declare global {
   interface Window {
-    __benchFound: (report: { found?: unknown; error?: string }) => void;
+    __benchFound: (report: WatchReport<unknown>) => void;
+  }
+}
+
+/** `promise`, or a failure once `ms` have passed without it settling. */
+async function withinTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`nothing found within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -83,13 +102,9 @@ export async function coldLoad<A, T>(
 ): Promise<Watched<T>> {
   const context = await benchContext(browser, returning);
   try {
-    const reported = new Promise<{ found?: T; error?: string }>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`nothing found within ${watchTimeoutMs} ms`)), watchTimeoutMs);
-      void context.exposeBinding('__benchFound', (_source, report: { found?: T; error?: string }) => {
-        clearTimeout(timer);
-        resolve(report);
-      });
-    });
+    let report!: (report: WatchReport<T>) => void;
+    const reported = new Promise<WatchReport<T>>((resolve) => (report = resolve));
+    await context.exposeBinding('__benchFound', (_source, found: WatchReport<T>) => report(found));
     await context.addInitScript({
       content: `(() => {
         const test = ${watch.test.toString()};
@@ -111,8 +126,8 @@ export async function coldLoad<A, T>(
     const page = await context.newPage();
     await slowCpu(page, cpuSlowdown);
     await page.goto(url, { waitUntil: 'commit' });
-    const report = await reported;
-    if (report.error !== undefined) throw new Error(`the in-page watch failed: ${report.error}`);
+    const { found, error } = await withinTimeout(reported, watchTimeoutMs);
+    if (error !== undefined) throw new Error(`the in-page watch failed: ${error}`);
     const firstPaintMs = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
@@ -122,7 +137,7 @@ export async function coldLoad<A, T>(
           }).observe({ type: 'paint', buffered: true });
         }),
     );
-    return { found: report.found as T, firstPaintMs };
+    return { found: found as T, firstPaintMs };
   } finally {
     await context.close();
   }
