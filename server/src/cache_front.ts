@@ -14,7 +14,7 @@
 import type { IncomingMessage, OutgoingHttpHeaders, Server, ServerResponse } from 'node:http';
 import { bearerToken } from './auth/tokens.ts';
 import type { ResponseCache } from './cache.ts';
-import { chooseEncoding, type EncodedForms, type Encoding } from './compression.ts';
+import type { EncodedForms, Encoding } from './compression.ts';
 import { originOf } from './origin.ts';
 import type { Settings } from './settings.ts';
 
@@ -94,10 +94,7 @@ export class CacheFront {
     const forms = serving.cache.peek(answerKey(originOf({ host, protocol }, serving.settings), req.url ?? ''));
     if (forms === undefined || (forms.guestsOnly && bearerToken(req) !== null)) return undefined;
     // An encoding on offer is made already or not yet, never one known to gain nothing.
-    const encoding = chooseEncoding(req.headers['accept-encoding'], {
-      br: forms.offers('br'),
-      gzip: forms.offers('gzip'),
-    });
+    const encoding = forms.encodingFor(req.headers['accept-encoding']);
     const body = encoding === null ? forms.identity : forms.madeIn(encoding);
     return body ? { body, encoding } : undefined;
   }

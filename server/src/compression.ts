@@ -35,6 +35,11 @@ export class EncodedForms {
     return this.identity.length >= COMPRESS_FROM && this.made[encoding] !== null;
   }
 
+  /** The encoding to send the answer in to a client whose Accept-Encoding is `header`; null: as it is. */
+  encodingFor(header: string | undefined): Encoding | null {
+    return chooseEncoding(header, { br: this.offers('br'), gzip: this.offers('gzip') });
+  }
+
   /** The answer in `encoding` if made already; null when it gains nothing; undefined when not made yet. */
   madeIn(encoding: Encoding): Buffer | null | undefined {
     return this.made[encoding];
@@ -114,10 +119,7 @@ function encode(body: Buffer, encoding: Encoding, effort: Effort): Promise<Buffe
 
 /** Sends the kept form the request accepts, saying which it is; the first request for an encoding makes it. */
 export function sendEncoded(request: FastifyRequest, reply: FastifyReply, forms: EncodedForms, type: string) {
-  const encoding = chooseEncoding(request.headers['accept-encoding'], {
-    br: forms.offers('br'),
-    gzip: forms.offers('gzip'),
-  });
+  const encoding = forms.encodingFor(request.headers['accept-encoding']);
   reply.type(type).header('Vary', 'Accept-Encoding');
   if (encoding === null) return reply.send(forms.identity);
   const made = forms.madeIn(encoding);
