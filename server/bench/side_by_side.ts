@@ -41,7 +41,7 @@ const TURN_MS = 250;
 export const describeMethod = () =>
   `each server as ${PROCESSES} processes, ${CONNECTIONS} connections, ${WARM_UP_MS / 1000} s warm-up for each ` +
   `process, then ${PROCESSES * PROCESSES} rounds (each process of one server against each of the other), each of ` +
-  `${TURNS} turns of ${TURN_MS} ms for each, in the order 01101001`;
+  `${TURNS} turns of ${TURN_MS} ms for each, in the order ${Array.from({ length: 2 * TURNS }, (_, k) => turnOrder(k)).join('')}`;
 
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
