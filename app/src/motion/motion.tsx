@@ -17,7 +17,7 @@ import type { Effect } from './effects';
 import type { MotionProps } from './motion_props';
 import { Motion } from './motion_view';
 
-export type { MotionProps };
+export { Motion, type MotionProps };
 
 export interface StaggerProps {
   /** Item k (counting every item, spacers included) waits round(k × interval) ms. */
@@ -71,8 +71,6 @@ export interface SpacerProps {
 export function Spacer({ size }: SpacerProps): ReactElement {
   return <View style={size === undefined ? styles.flexibleGap : { flexBasis: size, flexGrow: 0, flexShrink: 0 }} />;
 }
-
-export { Motion };
 
 const styles = StyleSheet.create({
   flexibleGap: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },

@@ -155,11 +155,10 @@ export function Motion(props: MotionProps): ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `signature` stands for `resolved`
   }, [signature, size]);
 
-  // Started as the element is drawn, before that frame is painted: in a browser, where each frame of
-  // an entrance is drawn again by React, the first visible frame then comes one frame sooner rather
-  // than after the effects that run once the page's first drawing has been painted. Only a replay
-  // sets its values back to the start: new tracks stand there already, and setting a value here
-  // would have React draw the element again before that first frame.
+  // Started as the element is drawn, before that frame is painted, not after the effects that run
+  // once the page's first drawing is on screen. Only a replay sets its values back to the start: new
+  // tracks stand there already, and setting a value here would draw the element again before that
+  // first frame.
   const played = useRef<typeof model | null>(null);
   useLayoutEffect(() => {
     if (model.entrances.length === 0) return undefined;
