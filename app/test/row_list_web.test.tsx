@@ -40,13 +40,8 @@ function layOut() {
 }
 
 function scrollTo(offset: number) {
-  fireEvent.scroll(screen.getByTestId('rows'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: offset },
-      layoutMeasurement: { width: 390, height: listHeight },
-      contentSize: { width: 390, height: 2 * padding + 50 * rowLength },
-    },
-  });
+  // The browser's scroll event: the list reads where its box is scrolled to.
+  fireEvent.scroll(screen.getByTestId('rows'), { currentTarget: { scrollTop: offset } });
 }
 
 /** The nearest drawn element around `node`. */

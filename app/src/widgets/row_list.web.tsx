@@ -5,17 +5,13 @@
 // so most scroll events draw nothing, and a row that stays drawn is never drawn
 // again: a move adds the new rows and drops the old ones, in one drawing at a
 // lower priority than the scroll's frames.
+//
+// The box is a plain scrolling element, not React Native's scroll view: a
+// scroll event then costs the page one reading of where the box is scrolled to
+// (its height comes with its layout), where the scroll view measures the box
+// and its content at every event and resets a timer of its own.
 import React, { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import type { RowListProps } from './row_list_props';
 import { nearTheEnd, nextWindow, type RowWindow, type Viewport } from './row_window';
 
@@ -69,9 +65,8 @@ export function RowList<Row>({
     view.current = { offset: view.current?.offset ?? 0, height: event.nativeEvent.layout.height };
     follow();
   };
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement } = event.nativeEvent;
-    view.current = { offset: contentOffset.y, height: layoutMeasurement.height };
+  const onScroll = (event: ScrollEvent) => {
+    view.current = { offset: event.currentTarget.scrollTop, height: view.current?.height ?? 0 };
     follow();
   };
 
@@ -89,20 +84,21 @@ export function RowList<Row>({
       />,
     );
   }
+  // React Native's typings know no scroll events on a view; the web layer hands them on.
+  const scrolling = { onScroll } as object;
   return (
-    <ScrollView
-      style={styles.fill}
-      contentContainerStyle={{ padding }}
-      onLayout={onLayout}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      role="list"
-      testID={testID}
-    >
-      <View style={{ height: rows.length * rowLength }}>{placed}</View>
-      {footer}
-    </ScrollView>
+    <View style={styles.scroller} onLayout={onLayout} {...scrolling} role="list" testID={testID}>
+      <View style={{ padding }}>
+        <View style={{ height: rows.length * rowLength }}>{placed}</View>
+        {footer}
+      </View>
+    </View>
   );
+}
+
+/** The browser's scroll event, as the list reads it. */
+interface ScrollEvent {
+  readonly currentTarget: { readonly scrollTop: number };
 }
 
 interface PlacedRowProps<Row> {
@@ -119,6 +115,6 @@ const _PlacedRow = memo(function _PlacedRow<Row>({ row, index, top, rowStyle, re
 }) as <Row>(props: PlacedRowProps<Row>) => ReactElement;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  scroller: { flex: 1, overflowX: 'hidden', overflowY: 'auto' } as ViewStyle,
   placed: { position: 'absolute', left: 0, right: 0 },
 });
