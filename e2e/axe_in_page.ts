@@ -54,8 +54,7 @@ export const runAxeInPage = async (): Promise<AxeRun> => {
   const axe = (window as unknown as { axe: AxeGlobal }).axe;
   const shown = (element: Element): boolean => {
     const box = element.getBoundingClientRect();
-    const style = getComputedStyle(element);
-    return box.width > 0 && box.height > 0 && style.display !== 'none' && style.visibility !== 'hidden';
+    return box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true });
   };
   const dialogOpen = Array.from(document.querySelectorAll('dialog[open], [role="dialog"], [aria-modal="true"]')).some(
     shown,

@@ -152,8 +152,8 @@ export const measureTextContrast = (): ContrastReport => {
     );
     for (const element of texts) {
       if (element.closest('[aria-disabled="true"], :disabled, svg, noscript')) continue; // inactive controls are exempt
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
       const style = getComputedStyle(element);
-      if (style.visibility !== 'visible') continue;
       const foreground = colours(style.color)[0];
       const opacity = opacityOf(element);
       if (!foreground || opacity === 0) continue;

@@ -4,14 +4,14 @@
  * It runs inside the page (installed by `inPageScript`), so it must stay free of outside names.
  */
 export const seenOpacityOf = (element: Element): number => {
+  // Not displayed, hidden, or inside a part of the page set aside whole (content-visibility: hidden).
+  if (!element.checkVisibility({ visibilityProperty: true })) return 0;
   const box = element.getBoundingClientRect();
   if (box.width === 0 || box.height === 0) return 0;
   if (box.right <= 0 || box.bottom <= 0 || box.left >= window.innerWidth || box.top >= window.innerHeight) return 0;
   let opacity = 1;
   for (let node: Element | null = element; node !== null; node = node.parentElement) {
-    const style = getComputedStyle(node);
-    if (style.display === 'none' || style.visibility === 'hidden') return 0;
-    opacity *= Number(style.opacity);
+    opacity *= Number(getComputedStyle(node).opacity);
   }
   return Math.round(opacity * 1000) / 1000;
 };

@@ -169,7 +169,7 @@ function _FadeIndexedStack({ index, children }: { index: number; children: React
         {children.map((child, i) => (
           <View
             key={i}
-            style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
+            style={[StyleSheet.absoluteFill, i !== index && (opened.has(i) ? styles.setAside : styles.hidden)]}
             pointerEvents={i === index ? 'auto' : 'none'}
             accessibilityElementsHidden={i !== index}
             importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
@@ -187,9 +187,13 @@ function _FadeIndexedStack({ index, children }: { index: number; children: React
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.cream },
   stack: { flex: 1 },
-  // A hidden page is not drawn. In the browser it keeps its layout (hidden, not removed from it), so
-  // showing it the first time does not lay out a whole page at once; phones lay out off the UI thread.
+  // A hidden page is not drawn. In the browser a page not shown yet is laid out all the same (hidden,
+  // not removed from the layout), so showing it the first time does not lay out a whole page at once;
+  // a page shown before is set aside whole, its layout kept: the browser neither lays it out nor
+  // paints it, nor watches its pictures, at every frame of the page shown. Phones lay out off the UI
+  // thread.
   hidden: Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { display: 'none' },
+  setAside: Platform.OS === 'web' ? ({ contentVisibility: 'hidden' } as unknown as ViewStyle) : { display: 'none' },
   badge: { position: 'absolute', top: -6 },
   badgePill: {
     minWidth: 16,
