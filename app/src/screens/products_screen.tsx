@@ -114,67 +114,37 @@ function _Catalogue({ initialCategory, initialOnSale }: { initialCategory?: stri
     Keyboard.dismiss();
     void catalogue.reload();
   };
+  // The panel is drawn again only when a filter changes, not at every page the grid appends.
+  const latestLoad = useRef(_load);
+  useEffect(() => {
+    latestLoad.current = _load;
+  });
+  const _apply = useCallback(() => latestLoad.current(), []);
+  const _toggleSale = useCallback(() => setOnSale((on) => !on), []);
   const _loadCount = catalogue.loads;
   // A sort or offers change redraws the grid afresh without fetching; so does every completed load.
   const gridKey = [read.current.q, _sort ?? '', _onSale, read.current.min, read.current.max, _loadCount].join('|');
 
   return (
     <View style={styles.fill}>
-      {_filterArea()}
+      <_FilterPanel
+        search={_search}
+        min={_min}
+        max={_max}
+        sort={_sort}
+        onSale={_onSale}
+        onSearch={setSearch}
+        onMin={setMin}
+        onMax={setMax}
+        onSort={setSort}
+        onToggleSale={_toggleSale}
+        onApply={_apply}
+      />
       <View style={styles.fill} accessibilityLiveRegion="polite">
         {_results()}
       </View>
     </View>
   );
-
-  function _filterArea(): ReactElement {
-    return (
-      <Motion effects={panelEntrance} contentStyle={styles.panel} testID="products-filters">
-        <OutlinedTextInput
-          hint="ابحثي عن منتج..."
-          accessibilityLabel="ابحثي عن منتج"
-          leadingIcon="search"
-          value={_search}
-          onChangeText={setSearch}
-          returnKeyType="search"
-          onSubmitEditing={_load}
-          testID="products-search"
-        />
-        <View style={styles.panelRow}>
-          <DropdownSelect
-            value={_sort}
-            options={sortOptions}
-            onChange={setSort}
-            title="الترتيب"
-            style={styles.sort}
-            testID="products-sort"
-          />
-          {_priceField(_min, setMin, 'من', 'أقل سعر')}
-          {_priceField(_max, setMax, 'إلى', 'أعلى سعر')}
-        </View>
-        <View style={styles.panelRow}>
-          <FilterChip label="العروض فقط" selected={_onSale} onToggle={() => setOnSale(!_onSale)} />
-          <View style={styles.fill} />
-          <FilledButton label="تطبيق" icon="tune" onPress={_load} style={styles.apply} />
-        </View>
-      </Motion>
-    );
-  }
-
-  function _priceField(text: string, onChange: (text: string) => void, hint: string, name: string): ReactElement {
-    return (
-      <OutlinedTextInput
-        hint={hint}
-        accessibilityLabel={name}
-        value={text}
-        onChangeText={onChange}
-        keyboardType="numeric"
-        returnKeyType="done"
-        onSubmitEditing={_load}
-        style={styles.price}
-      />
-    );
-  }
 
   function _results(): ReactElement {
     if (catalogue.loading) return _skeletonGrid();
@@ -233,6 +203,79 @@ function _Catalogue({ initialCategory, initialOnSale }: { initialCategory?: stri
     return null;
   }
 }
+
+interface FilterPanelProps {
+  readonly search: string;
+  readonly min: string;
+  readonly max: string;
+  readonly sort: string | null;
+  readonly onSale: boolean;
+  readonly onSearch: (text: string) => void;
+  readonly onMin: (text: string) => void;
+  readonly onMax: (text: string) => void;
+  readonly onSort: (sort: string | null) => void;
+  readonly onToggleSale: () => void;
+  /** Loads the results with the filters as they stand. */
+  readonly onApply: () => void;
+}
+
+const _FilterPanel = memo(function _FilterPanel({
+  search,
+  min,
+  max,
+  sort,
+  onSale,
+  onSearch,
+  onMin,
+  onMax,
+  onSort,
+  onToggleSale,
+  onApply,
+}: FilterPanelProps) {
+  const priceField = (text: string, onChange: (text: string) => void, hint: string, name: string) => (
+    <OutlinedTextInput
+      hint={hint}
+      accessibilityLabel={name}
+      value={text}
+      onChangeText={onChange}
+      keyboardType="numeric"
+      returnKeyType="done"
+      onSubmitEditing={onApply}
+      style={styles.price}
+    />
+  );
+  return (
+    <Motion effects={panelEntrance} contentStyle={styles.panel} testID="products-filters">
+      <OutlinedTextInput
+        hint="ابحثي عن منتج..."
+        accessibilityLabel="ابحثي عن منتج"
+        leadingIcon="search"
+        value={search}
+        onChangeText={onSearch}
+        returnKeyType="search"
+        onSubmitEditing={onApply}
+        testID="products-search"
+      />
+      <View style={styles.panelRow}>
+        <DropdownSelect
+          value={sort}
+          options={sortOptions}
+          onChange={onSort}
+          title="الترتيب"
+          style={styles.sort}
+          testID="products-sort"
+        />
+        {priceField(min, onMin, 'من', 'أقل سعر')}
+        {priceField(max, onMax, 'إلى', 'أعلى سعر')}
+      </View>
+      <View style={styles.panelRow}>
+        <FilterChip label="العروض فقط" selected={onSale} onToggle={onToggleSale} />
+        <View style={styles.fill} />
+        <FilledButton label="تطبيق" icon="tune" onPress={onApply} style={styles.apply} />
+      </View>
+    </Motion>
+  );
+});
 
 const gridPadding = 16;
 const gridGap = 12;
