@@ -5,6 +5,7 @@ import { Motion } from '../src/animations';
 import { ApiException, type ProductPage, type ProductQuery } from '../src/api_service';
 import type { Product } from '../src/models';
 import { priceOf, ProductsPage, ProductsScreen } from '../src/screens/products_screen';
+import { DropdownSelect } from '../src/widgets/dropdown_select';
 import {
   deferred,
   networkFailure,
@@ -15,6 +16,12 @@ import {
   type RenderedScreen,
 } from './support/screen';
 import { entranceOpacity } from './support/rendered';
+
+// Drawn as it is, and counted: the filter panel draws the sort drop-down at each of its drawings.
+jest.mock('../src/widgets/dropdown_select', () => {
+  const actual = jest.requireActual('../src/widgets/dropdown_select');
+  return { ...actual, DropdownSelect: jest.fn(actual.DropdownSelect) };
+});
 
 const connection = 'تعذّر الاتصال بالمتجر، تحقّقي من الاتصال وأعيدي المحاولة.';
 
@@ -259,6 +266,19 @@ describe('the products screen: paging through the whole catalogue', () => {
     const appended = screen.getAllByTestId('products-card')[2];
     expect(entranceOpacity(appended)).toBe(1);
     expect(within(appended).getByText('ج')).toBeTruthy();
+  });
+
+  it('draws the filter panel again for a filter, not for a page the grid appends', async () => {
+    const page = await openTab(pageOf(2, 1, 3));
+    const panelDrawings = () => jest.mocked(DropdownSelect).mock.calls.length;
+    const before = panelDrawings();
+    page.api.productPage.mockResolvedValueOnce(pageOf(2, 2, 3));
+    fireEvent(grid(), 'endReached');
+    await settle();
+    expect(shownNames()).toHaveLength(4);
+    expect(panelDrawings()).toBe(before);
+    panel.onSale();
+    expect(panelDrawings()).toBeGreaterThan(before);
   });
 
   it('stops at the last page', async () => {
