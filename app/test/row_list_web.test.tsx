@@ -78,6 +78,16 @@ describe('the rows the browser list draws', () => {
     expect(drawnRows()).toEqual(expected);
   });
 
+  it('keeps its first rows and reports no end while scrolled before it is laid out, then draws where it is', async () => {
+    const onEndReached = jest.fn();
+    render(drawList(rowsOf(50), showRow, onEndReached));
+    await act(async () => scrollTo(2516));
+    expect(drawnRows()).toEqual(range(0, 2));
+    expect(onEndReached).not.toHaveBeenCalled();
+    await act(async () => layOut());
+    expect(drawnRows()).toEqual(range(22, 31));
+  });
+
   it('places each row at its own offset in a block as high as all of them', async () => {
     render(drawList(rowsOf(50), showRow));
     await act(async () => layOut());

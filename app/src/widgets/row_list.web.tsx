@@ -32,8 +32,9 @@ export function RowList<Row>({
   footer,
   testID,
 }: RowListProps<Row>): ReactElement {
-  // Until the list has been laid out, it draws its first rows and reports no end.
-  const view = useRef<Viewport | null>(null);
+  // Until the list has been laid out (its height known), it draws its first rows and reports no end.
+  const height = useRef<number | null>(null);
+  const offset = useRef(0);
   const [drawn, setDrawn] = useState<RowWindow>(() => ({ first: 0, end: Math.min(rows.length, initialRows) }));
   /** The rows last asked for: the scroll events compare with it, not with what has been drawn yet. */
   const asked = useRef(drawn);
@@ -42,14 +43,15 @@ export function RowList<Row>({
   const endSentFor = useRef(-1);
 
   const follow = useCallback(() => {
-    if (view.current === null) return;
+    if (height.current === null) return;
+    const view: Viewport = { offset: offset.current, height: height.current };
     const { count, rowLength: length, padding: top, onEndReached: reportEnd } = latest.current;
-    const next = nextWindow(asked.current, view.current, { count, rowLength: length, top });
+    const next = nextWindow(asked.current, view, { count, rowLength: length, top });
     if (next !== asked.current) {
       asked.current = next;
       startTransition(() => setDrawn(next));
     }
-    if (count > 0 && endSentFor.current !== count && nearTheEnd(view.current, top + count * length, endThreshold)) {
+    if (count > 0 && endSentFor.current !== count && nearTheEnd(view, top + count * length, endThreshold)) {
       endSentFor.current = count;
       reportEnd();
     }
@@ -62,11 +64,11 @@ export function RowList<Row>({
   useEffect(follow, [follow, rows.length, rowLength]);
 
   const onLayout = (event: LayoutChangeEvent) => {
-    view.current = { offset: view.current?.offset ?? 0, height: event.nativeEvent.layout.height };
+    height.current = event.nativeEvent.layout.height;
     follow();
   };
   const onScroll = (event: ScrollEvent) => {
-    view.current = { offset: event.currentTarget.scrollTop, height: view.current?.height ?? 0 };
+    offset.current = event.currentTarget.scrollTop;
     follow();
   };
 
