@@ -12,7 +12,7 @@
 // A new load starts again from page 1 and drops whatever an earlier load still
 // brings. A page that fails keeps the pages before it and waits for `retryMore`.
 
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { failureMessage } from './failure';
 import { useLoad, type Load } from './use_load';
 import { useOnScreen } from './use_on_screen';
@@ -71,6 +71,9 @@ export function usePagedLoad<T>(start: () => PageFetcher<T>, keyOf: (item: T) =>
     const page = await fetchPage(1);
     return { fetchPage, items: page.items, lastPage: page.lastPage };
   }, null);
+  // As stable as the first page's own: a screen may hand it to a control drawn once.
+  const firstReload = first.reload;
+  const reload = useCallback(() => firstReload(), [firstReload]);
   const [rest, setRest] = useState<Rest<T>>(noRest);
   // The first page whose next page is on its way, so that an earlier load's page does not block a newer one.
   const inFlight = useRef<FirstPage<T> | null>(null);
@@ -117,7 +120,7 @@ export function usePagedLoad<T>(start: () => PageFetcher<T>, keyOf: (item: T) =>
     loading: first.loading,
     error: first.error,
     loads: first.loads,
-    reload: () => first.reload(),
+    reload,
     hasMore: current !== null && current.page < current.lastPage,
     moreLoading: current?.loading ?? false,
     moreError: current?.error ?? null,

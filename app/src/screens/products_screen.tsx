@@ -110,16 +110,13 @@ function _Catalogue({ initialCategory, initialOnSale }: { initialCategory?: stri
     },
     (product) => product.id,
   );
-  const _load = () => {
+  // Stable, like the panel's other callbacks: the panel is drawn again only when a filter changes,
+  // not at every page the grid appends. Each load reads the filters of the last drawing.
+  const { reload } = catalogue;
+  const _load = useCallback(() => {
     Keyboard.dismiss();
-    void catalogue.reload();
-  };
-  // The panel is drawn again only when a filter changes, not at every page the grid appends.
-  const latestLoad = useRef(_load);
-  useEffect(() => {
-    latestLoad.current = _load;
-  });
-  const _apply = useCallback(() => latestLoad.current(), []);
+    void reload();
+  }, [reload]);
   const _toggleSale = useCallback(() => setOnSale((on) => !on), []);
   const _loadCount = catalogue.loads;
   // A sort or offers change redraws the grid afresh without fetching; so does every completed load.
@@ -138,7 +135,7 @@ function _Catalogue({ initialCategory, initialOnSale }: { initialCategory?: stri
         onMax={setMax}
         onSort={setSort}
         onToggleSale={_toggleSale}
-        onApply={_apply}
+        onApply={_load}
       />
       <View style={styles.fill} accessibilityLiveRegion="polite">
         {_results()}
